@@ -1,0 +1,22 @@
+// Two kinds of suite: the app's own code under the Android preset, and the
+// scripts we inject into pages, which run in a real Chromium from Node.
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: {
+    '^react-native-safe-area-context$':
+      '<rootDir>/node_modules/react-native-safe-area-context/jest/mock.tsx',
+  },
+};
+
+const page = {
+  displayName: 'chromium',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.chromium.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
+module.exports = { projects: [app, page] };

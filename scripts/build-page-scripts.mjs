@@ -1,0 +1,32 @@
+// Hermes keeps no source text for compiled functions, so every script that we
+// inject into a page is written as a plain file (`*.page.js`) and turned here
+// into a string module (`*.page.gen.ts`) that the app and the Chromium tests
+// both import: the tests run exactly the text that ships.
+import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('../src/', import.meta.url).pathname;
+
+function* walk(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(path);
+    else if (entry.name.endsWith('.page.js')) yield path;
+  }
+}
+
+let count = 0;
+for (const source of walk(root)) {
+  const target = source.replace(/\.page\.js$/, '.page.gen.ts');
+  const text = readFileSync(source, 'utf8');
+  const body =
+    '// Generated from ' +
+    source.slice(root.length) +
+    ' by scripts/build-page-scripts.mjs.\n' +
+    'const source: string = ' +
+    JSON.stringify(text) +
+    ';\nexport default source;\n';
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== body) writeFileSync(target, body);
+  count++;
+}
+if (!process.argv.includes('--quiet')) console.log(`page scripts: ${count} string module(s)`);

@@ -1,0 +1,2 @@
+// Placeholder: the page script that defines window.DVNative lands here.
+(function () {})();

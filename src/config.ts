@@ -1,0 +1,25 @@
+// The panel server is fixed when the app is built: EXPO_PUBLIC_SERVER_ORIGIN is
+// inlined by the bundler, so nothing is read at run time. The default is a
+// placeholder that a deployment replaces.
+export const DEFAULT_SERVER_ORIGIN = 'https://panel.dovantri.example';
+
+export const serverOrigin: string = process.env.EXPO_PUBLIC_SERVER_ORIGIN || DEFAULT_SERVER_ORIGIN;
+
+/** The first page the panel loads. */
+export const hubPageAddress = serverOrigin + '/hub';
+
+/** The address that printed documents resolve their relative links against. */
+export const printBase = serverOrigin + '/';
+
+/** The server's host as the URL parser writes it (lower case, no port). */
+export const serverHost = hostOf(serverOrigin);
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    // An origin the parser rejects never gets past the https guard's
+    // neighbours in practice; an empty host matches nothing.
+    return '';
+  }
+}

@@ -1,0 +1,2 @@
+// Placeholder: the page script that serves file inputs lands here.
+(function () {})();

@@ -1,0 +1,2 @@
+// Placeholder: the page script that refuses permission requests lands here.
+(function () {})();

@@ -1,0 +1,73 @@
+import channelScript from '../bridge/channel.page.gen';
+import { createMessage } from '../bridge/message';
+import { createScanAction } from '../bridge/scan';
+import { printBase } from '../config';
+import type { Services } from '../platform/services';
+import type { WebController } from '../platform/webController';
+import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import { createFileChooser } from './fileChooser';
+import fileInputScript from './fileInput.page.gen';
+import { decide } from './navigationPolicy';
+import { createOutside } from './outside';
+import { routePageMessage } from './pageChannel';
+import permissionsScript from './permissions.page.gen';
+
+export interface PanelContext {
+  services: Services;
+  web: WebController;
+  serverHost: string;
+  navigation: ScannerNavigation;
+  /** Shows a notice; the panel drops it once it is gone. */
+  notify(text: string): void;
+  isMounted(): boolean;
+}
+
+export interface PanelWiring {
+  /** A message from the web view's channel, with the sending frame's origin. */
+  onPageMessage(data: string, senderOrigin: string | undefined): void;
+  /** The navigation decision: true lets the web view load the URL. */
+  shouldLoad(url: string): boolean;
+}
+
+/**
+ * The main-frame scripts, run at page start and again when the page has
+ * loaded. Each is idempotent, so the second run changes nothing that works.
+ */
+export const pageScript =
+  [channelScript, permissionsScript, fileInputScript].join('\n;\n') + '\ntrue;';
+
+/** Connects the panel's web view to the bridge, the policy and the file chooser. */
+export function wirePanel(ctx: PanelContext): PanelWiring {
+  const { services, web, notify, isMounted } = ctx;
+  const scan = createScanAction({
+    isMounted,
+    openScanner: (onCode) => openScanner(ctx.navigation, onCode),
+    web,
+  });
+  const message = createMessage({
+    files: services.files,
+    share: services.share,
+    print: services.print,
+    printBase,
+    notify,
+    isMounted,
+    scan,
+  });
+  const file = createFileChooser({ picker: services.picker, web });
+  const outside = createOutside({ opener: services.opener, notify, isMounted });
+  const handOver = (uri: string) => {
+    void outside(uri);
+  };
+
+  return {
+    onPageMessage(data, senderOrigin) {
+      routePageMessage(data, senderOrigin, ctx.serverHost, {
+        // Not awaited: messages are neither queued nor serialised.
+        // A failed save is left to the runtime's handling of uncaught errors.
+        bridge: (text) => void message(text),
+        file,
+      });
+    },
+    shouldLoad: (url) => decide(url, ctx.serverHost, handOver),
+  };
+}

@@ -1,0 +1,4 @@
+// Placeholder: the panel's web view component and its controller land here.
+export interface WebViewDevice {
+  readonly kind: 'web';
+}
