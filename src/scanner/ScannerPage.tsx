@@ -1,10 +1,24 @@
-// Placeholder: the scanner page that the navigation stack shows lands here.
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+
+import { Scanner } from './Scanner';
+import { deliveryFor, scannerShown } from './scannerRoute';
 
 export interface ScannerPageParams {
   id: string;
 }
 
-export function ScannerPage(_props: { route: { params: ScannerPageParams } }) {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+export interface ScannerPageProps {
+  route: { params: ScannerPageParams };
+  navigation: { goBack(): void };
+}
+
+/**
+ * The "Scanner" route. It does not handle the back action: the stack pops the
+ * page, just as the finish button does.
+ */
+export function ScannerPage({ route, navigation }: ScannerPageProps) {
+  const { id } = route.params;
+  const [onCode] = useState(() => deliveryFor(id));
+  useEffect(() => scannerShown(id), [id]);
+  return <Scanner onCode={onCode} onFinish={() => navigation.goBack()} />;
 }

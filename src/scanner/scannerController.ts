@@ -1,0 +1,59 @@
+/**
+ * The camera behind one scanner screen, as far as we steer it: the torch and
+ * the release. The camera itself starts when its view is first shown and stops
+ * when the view goes; the controller only knows whether it runs.
+ */
+export class ScannerController {
+  private running = false;
+  private released = false;
+  private torchOn = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** Whether captures may still reach the screen. */
+  get passesCaptures(): boolean {
+    return !this.released;
+  }
+
+  /** The torch state the camera view is given. */
+  readonly torch = (): boolean => this.torchOn;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The screen is (again) on display; React may remount it in development. */
+  attach(): void {
+    this.released = false;
+  }
+
+  cameraStarted(): void {
+    if (!this.released) this.running = true;
+  }
+
+  cameraFailed(): void {
+    this.running = false;
+    this.setTorch(false);
+  }
+
+  /** Flips the torch; before the camera runs, or after a failure, nothing happens. */
+  toggleTorch(): void {
+    if (this.running && !this.released) this.setTorch(!this.torchOn);
+  }
+
+  /**
+   * Stops passing captures on at once. The camera is freed by its view's
+   * unmount, in the same commit, so there is nothing here to wait for.
+   */
+  release(): void {
+    this.released = true;
+    this.running = false;
+    this.torchOn = false;
+  }
+
+  private setTorch(on: boolean): void {
+    if (on === this.torchOn) return;
+    this.torchOn = on;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,106 @@
+import type { Clock } from '../platform/clock';
+import type { Feedback } from '../platform/feedback';
+import type { Capture } from '../platform/scannerDevices';
+import { ScannerController } from './scannerController';
+import { emptySent, prepend, type SentList } from './sentList';
+
+/** A code is not accepted again until this long after its last acceptance. */
+export const REPEAT_WINDOW_US = 2_500_000;
+
+// Exactly the units we treat as whitespace around a scanned text. String#trim
+// differs: it keeps U+0085 (NEL), which some label printers put at line ends.
+function isTrimmedUnit(unit: number): boolean {
+  return (
+    (unit >= 0x09 && unit <= 0x0d) ||
+    unit === 0x20 ||
+    unit === 0x85 ||
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
+
+/** Removes whitespace at both ends, and only there. */
+export function trimScanText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmedUnit(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedUnit(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+export interface ScannerStateDeps {
+  /** Wall-clock microseconds since the epoch. */
+  clock: Clock;
+  feedback: Feedback;
+  /** The opener's callback at the start; see `onCode` of the state. */
+  onCode(code: string): void;
+  /** The new list after an acceptance; the screen shows it. */
+  rebuild(sent: SentList): void;
+}
+
+// Started and left to run: a tick or click that fails must not cost a scan.
+function fireAndForget(start: () => Promise<void>): void {
+  try {
+    start().catch(() => undefined);
+  } catch {
+    // a synchronous failure is dropped the same way
+  }
+}
+
+/** What one scanner screen owns: its camera, its repeat window and what it sent. */
+export class ScannerState {
+  readonly controller = new ScannerController();
+  /** Trimmed text to the time of its latest acceptance. */
+  readonly lastSeen = new Map<string, number>();
+  private onCode: (code: string) => void;
+  private sentList: SentList = emptySent;
+
+  constructor(private readonly deps: ScannerStateDeps) {
+    this.onCode = deps.onCode;
+  }
+
+  /**
+   * The screen hands in its callback after every render, so each acceptance
+   * calls the one of its latest props.
+   */
+  setOnCode(onCode: (code: string) => void): void {
+    this.onCode = onCode;
+  }
+
+  get sent(): SentList {
+    return this.sentList;
+  }
+
+  /** Handles one capture of the camera. */
+  seen(capture: Capture): void {
+    if (!this.controller.passesCaptures) return;
+    const { clock, feedback } = this.deps;
+    // One reading for the whole capture: its codes are judged and recorded alike.
+    const now = clock();
+    for (const code of capture) {
+      if (code.raw === undefined) continue;
+      const text = trimScanText(code.raw);
+      if (text === '') continue;
+      const last = this.lastSeen.get(text);
+      // A clock set back gives a negative difference, which also waits.
+      if (last !== undefined && now - last < REPEAT_WINDOW_US) continue;
+      this.lastSeen.set(text, now);
+      fireAndForget(() => feedback.tick());
+      fireAndForget(() => feedback.click());
+      this.onCode(text);
+      this.sentList = prepend(this.sentList, text);
+      this.deps.rebuild(this.sentList);
+    }
+  }
+
+  dispose(): void {
+    this.controller.release();
+  }
+}
