@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../platform/urlOpener';
+import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
 
 export interface OutsideDeps {
   opener: UrlOpener;
@@ -6,7 +6,34 @@ export interface OutsideDeps {
   isMounted(): boolean;
 }
 
-// Placeholder: handing links to other apps lands here.
-export function createOutside(_deps: OutsideDeps): (uri: string) => Promise<void> {
-  return async () => undefined;
+export const OPEN_FAILED = 'খোলা গেল না';
+
+/**
+ * Hands a URI (already in the parser's normal form) to another app. Web links
+ * go to an app of their own, never to a browser view inside ours; other
+ * schemes go wherever the system sends them. When no app takes the URI the
+ * user gets one notice, unless the panel is gone by then. Nothing is logged,
+ * nothing is retried, and nothing reaches the caller: each hand-over in flight
+ * answers for itself.
+ */
+export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void> {
+  return async (uri) => {
+    let taken = false;
+    try {
+      taken = (await deps.opener.launch(uri, modeFor(uri))) === true;
+    } catch {
+      taken = false;
+    }
+    if (taken) return;
+    try {
+      if (deps.isMounted()) deps.notify(OPEN_FAILED);
+    } catch {
+      // A notice that cannot be shown has nowhere else to go.
+    }
+  };
+}
+
+function modeFor(uri: string): LaunchMode {
+  const scheme = uri.slice(0, uri.indexOf(':') + 1).toLowerCase();
+  return scheme === 'http:' || scheme === 'https:' ? 'externalApplication' : 'platformDefault';
 }
