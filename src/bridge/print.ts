@@ -1,0 +1,28 @@
+import type { PrintArguments, PrintChannel } from '../platform/printChannel';
+import { textOfKey, type BridgeObject } from './decode';
+
+export interface PrintDeps {
+  print: PrintChannel;
+  printBase: string;
+  notify(text: string): void;
+  isMounted(): boolean;
+}
+
+export const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
+
+/** The argument of "print": title, html and base, in that order. */
+export function printArguments(message: BridgeObject, base: string): PrintArguments {
+  return { title: textOfKey(message, 'title'), html: textOfKey(message, 'html'), base };
+}
+
+/**
+ * Hands the page's document to the print handler. Every failure ends in the
+ * one notice, and only while the panel is still there to show it.
+ */
+export async function print(message: BridgeObject, deps: PrintDeps): Promise<void> {
+  try {
+    await deps.print.invoke('print', printArguments(message, deps.printBase));
+  } catch {
+    if (deps.isMounted()) deps.notify(PRINT_FAILED);
+  }
+}
