@@ -1,0 +1,128 @@
+import { createMessage } from './message';
+import { PRINT_FAILED } from './print';
+import {
+  FAKE_TEMP_DIR,
+  fakePanel,
+  fakePrintChannel,
+  fakeScan,
+  fakeShareSheet,
+  fakeTempFiles,
+  flush,
+} from './fakes';
+
+const PRINT_BASE = 'https://panel.example/';
+
+function setUp() {
+  const files = fakeTempFiles();
+  const share = fakeShareSheet();
+  const print = fakePrintChannel();
+  const panel = fakePanel();
+  const scan = fakeScan();
+  const message = createMessage({
+    files,
+    share,
+    print,
+    printBase: PRINT_BASE,
+    notify: panel.notify,
+    isMounted: panel.isMounted,
+    scan,
+  });
+  // What the user and the device see: a file written and offered, a print
+  // hand-off, a scanner opened, a notice.
+  const seen = () => ({
+    saved: share.calls.map((c) => c.subject),
+    printed: print.calls.length,
+    scanned: scan.opened.length,
+    notices: panel.notices,
+  });
+  return { files, share, print, panel, scan, message, seen };
+}
+
+const nothing = { saved: [], printed: 0, scanned: 0, notices: [] };
+const saved = { ...nothing, saved: ['null'] };
+const printed = { ...nothing, printed: 1 };
+const scanned = { ...nothing, scanned: 1 };
+
+describe('message', () => {
+  it.each([
+    ['a text that is not JSON', 'save', nothing],
+    ['an empty text', '', nothing],
+    ['a JSON array', '[{"t":"save"}]', nothing],
+    ['a JSON string holding the word save', '"save"', nothing],
+    ['the JSON literal null', 'null', nothing],
+    ['a number', '42', nothing],
+    ['an object followed by more text', '{"t":"save"} x', nothing],
+    ['an empty object', '{}', nothing],
+    ['an object without "t"', '{"name":"a.csv","text":"x"}', nothing],
+    ['"t" a number', '{"t":1}', nothing],
+    ['"t" true', '{"t":true}', nothing],
+    ['"t" an array holding save', '{"t":["save"]}', nothing],
+    ['"t" naming no action', '{"t":"open"}', nothing],
+    ['"t" differing in the case of a letter', '{"t":"Save"}', nothing],
+    ['"t" in capitals', '{"t":"PRINT"}', nothing],
+    ['"t" with a trailing space', '{"t":"scan "}', nothing],
+    ['"t" with a leading space', '{"t":" save"}', nothing],
+    ['"t" spelling a letter as a JSON escape', '{"t":"s\\u0061ve"}', saved],
+    ['white space around the object', ' \n{"t":"save"}\t', saved],
+    ['save', '{"t":"save"}', saved],
+    ['print', '{"t":"print"}', printed],
+    ['scan with extra keys', '{"t":"scan","name":"x","extra":[1,{"a":2}]}', scanned],
+    ['a repeated "t", where the last wins', '{"t":"save","t":"scan"}', scanned],
+  ])('%s', async (_label, text, expected) => {
+    const { message, seen, share, print, scan } = setUp();
+    const run = message(text);
+    await flush();
+    for (const call of share.calls) call.done.resolve();
+    for (const call of print.calls) call.reply.resolve(null);
+    for (const opened of scan.opened) opened.resolve();
+    await run;
+    expect(seen()).toEqual(expected);
+  });
+
+  it('hands the print handler "null" for a missing title and html, and the fixed base', async () => {
+    const { message, print } = setUp();
+    void message('{"t":"print"}');
+    await flush();
+    const [call] = print.calls;
+    expect(call?.method).toBe('print');
+    // The order of the entries is part of the channel's argument.
+    expect(Object.entries(call?.args ?? {})).toEqual([
+      ['title', 'null'],
+      ['html', 'null'],
+      ['base', PRINT_BASE],
+    ]);
+  });
+
+  it('takes the base from the app, never from the page', async () => {
+    const { message, print } = setUp();
+    void message('{"t":"print","title":"T","html":"<p>x</p>","base":"https://evil.example/"}');
+    await flush();
+    expect(print.calls[0]?.args).toEqual({ title: 'T', html: '<p>x</p>', base: PRINT_BASE });
+  });
+
+  it('starts a second message while the first still waits, and finishes both', async () => {
+    const { message, share, print, panel, files } = setUp();
+    const first = message('{"t":"save","name":"a.csv","text":"1"}');
+    // No queue: the print hand-off is made before the first run has finished.
+    const second = message('{"t":"print","html":"<p>2</p>"}');
+    expect(print.calls).toHaveLength(1);
+    await flush();
+    expect(share.calls).toHaveLength(1);
+
+    print.calls[0]?.reply.reject(new Error('no printer'));
+    await second;
+    expect(panel.notices).toEqual([PRINT_FAILED]);
+
+    share.calls[0]?.done.resolve();
+    await first;
+    expect(files.files.get(FAKE_TEMP_DIR + '/a.csv')).toBe('1');
+  });
+
+  it('opens a second scanner while the first is open', async () => {
+    const { message, scan } = setUp();
+    void message('{"t":"scan"}');
+    void message('{"t":"scan"}');
+    await flush();
+    expect(scan.opened).toHaveLength(2);
+  });
+});

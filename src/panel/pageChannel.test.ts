@@ -1,0 +1,54 @@
+import { BRIDGE_TAG, FILE_TAG, routePageMessage } from './pageChannel';
+
+const HOST = 'panel.example';
+
+function route(data: string, origin: string | undefined) {
+  const got: string[] = [];
+  routePageMessage(data, origin, HOST, {
+    bridge: (text) => got.push('bridge:' + text),
+    file: (payload) => got.push('file:' + payload),
+  });
+  return got;
+}
+
+describe('routePageMessage', () => {
+  it.each([
+    ['the server over https', 'https://panel.example'],
+    ['the server over http', 'http://panel.example'],
+    ['the server on another port', 'https://panel.example:8443'],
+    ['the host in capitals', 'https://PANEL.example'],
+  ])('hears %s', (_label, origin) => {
+    expect(route(BRIDGE_TAG + '{"t":"scan"}', origin)).toEqual(['bridge:{"t":"scan"}']);
+  });
+
+  it.each([
+    ['another host', 'https://ads.example'],
+    ['a host that only ends like ours', 'https://evilpanel.example'],
+    ['a subdomain of ours', 'https://x.panel.example'],
+    ['a host that starts like ours', 'https://panel.example.evil.test'],
+    ['an opaque origin', 'null'],
+    ['an empty origin', ''],
+    ['no origin', undefined],
+    ['a malformed origin', 'https://'],
+    ['not a URL at all', 'panel.example'],
+    ['a file origin', 'file://'],
+    ['another scheme on our host', 'ftp://panel.example'],
+  ])('drops a message from %s', (_label, origin) => {
+    expect(route(BRIDGE_TAG + '{"t":"save"}', origin)).toEqual([]);
+    expect(route(FILE_TAG + 'pick', origin)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a bridge message, text unchanged',
+      BRIDGE_TAG + ' {"t": "save"} ',
+      ['bridge: {"t": "save"} '],
+    ],
+    ['an empty bridge message', BRIDGE_TAG, ['bridge:']],
+    ['a file-input request', FILE_TAG + '{"id":1}', ['file:{"id":1}']],
+    ['a text with no tag', '{"t":"save"}', []],
+    ['a tag that is only a prefix of ours', 'dv:bridg{"t":"save"}', []],
+  ])('routes %s', (_label, data, expected) => {
+    expect(route(data, 'https://panel.example')).toEqual(expected);
+  });
+});
