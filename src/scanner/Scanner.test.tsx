@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CameraPermission } from '../platform/scannerDevices';
+import { ServicesProvider } from '../platform/services';
+import {
+  createFakeCamera,
+  createFakeClock,
+  createFakeFeedback,
+  scannerServices,
+} from './fakeDevices';
+import { Scanner } from './Scanner';
+import { texts } from './texts';
+
+// The shared mapping of this module to its Jest mock leaves named imports
+// undefined; the real module renders its native view as a plain host element.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/lib/commonjs/index'),
+);
+
+const S = 1_000_000;
+
+async function showScanner(permission: CameraPermission = 'granted') {
+  const camera = createFakeCamera(permission);
+  const time = createFakeClock();
+  const feedback = createFakeFeedback();
+  const received: string[] = [];
+  const onFinish = jest.fn();
+  const services = scannerServices({ scanner: camera.devices, clock: time.clock, feedback });
+  const ui = (onCode: (code: string) => void) => (
+    <ServicesProvider services={services}>
+      <Scanner onCode={onCode} onFinish={onFinish} />
+    </ServicesProvider>
+  );
+  const view = render(ui((code) => received.push(code)));
+  // The icon font finishes loading on the next turn; let it land inside act.
+  await act(async () => undefined);
+  let now = time.clock();
+  /** Scans each raw text as its own capture, 3 s apart so none is held back. */
+  const scan = (...raws: string[]) => {
+    for (const raw of raws) {
+      now += 3 * S;
+      time.set(now);
+      camera.capture([raw]);
+    }
+  };
+  return { camera, received, onFinish, scan, view, ui };
+}
+
+/** The status panel's lines, top to bottom. */
+function panelLines(): string[] {
+  const panel = screen.getByTestId('status-panel');
+  return panel.children.map((line) =>
+    typeof line === 'string' ? line : [line.props.children].flat().join(''),
+  );
+}
+
+describe('the scanner screen', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['nothing yet', [], 'বন্ধ', [texts.hint]],
+    ['one code', ['C-1'], 'শেষ (1)', ['পাঠানো হয়েছে: C-1', 'ফলাফল পেছনের পাতায় দেখা যাবে।']],
+    [
+      'five codes',
+      ['A', 'B', 'C', 'D', 'E'],
+      'শেষ (5)',
+      ['পাঠানো হয়েছে: E', 'আগের: D, C, B', 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
+    ],
+    [
+      'the same code three times',
+      ['X', 'X', 'X'],
+      'শেষ (3)',
+      ['পাঠানো হয়েছে: X', 'আগের: X, X', 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
+    ],
+  ])('after %s', async (_name, codes, finish, lines) => {
+    const { scan, received } = await showScanner();
+    scan(...codes);
+    expect(received).toEqual(codes);
+    expect(screen.getByRole('button', { name: finish })).toBeOnTheScreen();
+    expect(panelLines()).toEqual(lines);
+  });
+
+  it('shows the code as scanned, not as cleaned for the page', async () => {
+    const { scan } = await showScanner();
+    scan('  ab 12/34\n');
+    expect(panelLines()[0]).toBe('পাঠানো হয়েছে: ab 12/34');
+  });
+
+  it.each<[string, (camera: ReturnType<typeof createFakeCamera>) => void, CameraPermission]>([
+    ['the camera permission is refused', () => undefined, 'refused'],
+    ['the camera fails to start', (camera) => camera.failToStart(), 'granted'],
+  ])(
+    'when %s: the error view, under the frame and controls, and still closes',
+    async (_n, fail, permission) => {
+      const { camera, onFinish } = await showScanner(permission);
+      fail(camera);
+      expect(camera.shown).toBe(false);
+      expect(screen.getByText(texts.cameraFailed)).toBeOnTheScreen();
+      expect(screen.getByTestId('aiming-frame')).toBeOnTheScreen();
+      expect(screen.getByLabelText(texts.torch)).toBeOnTheScreen();
+      expect(panelLines()).toEqual([texts.hint]);
+      fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
+      expect(onFinish).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows black, with no camera and no error, while the permission is being asked', async () => {
+    const { camera } = await showScanner('asking');
+    expect(camera.shown).toBe(false);
+    expect(screen.queryByText(texts.cameraFailed)).toBeNull();
+  });
+
+  it('toggles the torch only once the camera runs', async () => {
+    const { camera } = await showScanner();
+    const torch = screen.getByLabelText(texts.torch);
+    fireEvent.press(torch);
+    expect(camera.torch).toBe(false);
+    camera.start();
+    fireEvent.press(torch);
+    expect(camera.torch).toBe(true);
+    fireEvent.press(torch);
+    expect(camera.torch).toBe(false);
+  });
+
+  it('calls the callback of its latest props', async () => {
+    const { scan, received, view, ui } = await showScanner();
+    const later: string[] = [];
+    view.rerender(ui((code) => later.push(code)));
+    scan('AB-12');
+    expect(received).toEqual([]);
+    expect(later).toEqual(['AB-12']);
+  });
+
+  it('keeps the display on while open, and only then', async () => {
+    const { camera, view } = await showScanner();
+    expect(camera.keptAwake).toBe(1);
+    view.unmount();
+    expect(camera.keptAwake).toBe(0);
+    expect(camera.shown).toBe(false);
+  });
+
+  it('wraps a code too wide for the panel instead of cutting it', async () => {
+    const { scan } = await showScanner();
+    scan('W'.repeat(200));
+    const line = screen.getByText('পাঠানো হয়েছে: ' + 'W'.repeat(200));
+    expect(line.props.numberOfLines).toBeUndefined();
+    expect(line.props.ellipsizeMode).toBeUndefined();
+  });
+});
