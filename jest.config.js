@@ -6,6 +6,12 @@ const app = {
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The preset's list, plus the colour utilities, which ship ES modules only.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   moduleNameMapper: {
     '^react-native-safe-area-context$':
       '<rootDir>/node_modules/react-native-safe-area-context/jest/mock.tsx',

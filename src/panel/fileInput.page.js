@@ -1,2 +1,152 @@
-// Placeholder: the page script that serves file inputs lands here.
-(function () {})();
+// Serves the page's file inputs with the app's own picker. The web view's
+// stock chooser follows each input's accept list and may never answer on a
+// phone that has not yet granted the camera, which leaves the input dead; so
+// every way of opening a file input is caught here, the stock chooser is kept
+// shut, and the app is asked instead. The app answers by calling
+// window.__dvFileInput: `cancel`, or the file's bytes in `chunk`s and then
+// `done`, or `abort` when the file could not be had (the input stays as it was).
+//
+// Runs at page start and again when the page has loaded: the second run finds
+// its own mark and changes nothing.
+(function () {
+  'use strict';
+  if (window.__dvFileInput) return;
+
+  const TAG = 'dv:file:';
+  const inputProto = window.HTMLInputElement && window.HTMLInputElement.prototype;
+  if (!inputProto) return;
+
+  let nextId = 1;
+  // Requests waiting for the app, by id. An input made by script and never put
+  // in the document lives here until the answer comes.
+  const pending = new Map();
+
+  function channel() {
+    const c = window.ReactNativeWebView;
+    return c && typeof c.postMessage === 'function' ? c : null;
+  }
+
+  function isFileInput(node) {
+    return !!node && node.nodeType === 1 && node.localName === 'input' && node.type === 'file';
+  }
+
+  function ask(input) {
+    const c = channel();
+    if (!c) return;
+    const id = nextId++;
+    pending.set(id, { input: input, parts: [], received: 0, broken: false });
+    c.postMessage(TAG + JSON.stringify({ id: id }));
+  }
+
+  // Blink opens the chooser from the input's activation, the DOMActivate that
+  // follows every click that nobody cancelled: a tap on the input or on its
+  // label, Enter or Space on the focused input, input.click() and clicks
+  // dispatched by script. Stopping it there keeps a page's own cancelling of
+  // the click meaningful, since a cancelled click never activates.
+  function onActivate(event) {
+    const target = event.composedPath ? event.composedPath()[0] : event.target;
+    if (!isFileInput(target) || event.__dvFileTaken || !channel()) return;
+    event.__dvFileTaken = true;
+    event.preventDefault();
+    ask(target);
+  }
+
+  window.addEventListener('DOMActivate', onActivate, true);
+
+  // Activation inside a shadow tree does not leave it: listen in each new one.
+  const elementProto = window.Element && window.Element.prototype;
+  const attachShadow = elementProto && elementProto.attachShadow;
+  if (attachShadow) {
+    elementProto.attachShadow = function () {
+      const root = attachShadow.apply(this, arguments);
+      root.addEventListener('DOMActivate', onActivate, true);
+      return root;
+    };
+  }
+
+  // An input outside the document activates where no window listener hears
+  // it, so click() listens on the input itself for that one activation.
+  const click = inputProto.click;
+  inputProto.click = function () {
+    if (!isFileInput(this)) return click.apply(this, arguments);
+    this.addEventListener('DOMActivate', onActivate, true);
+    try {
+      return click.apply(this, arguments);
+    } finally {
+      this.removeEventListener('DOMActivate', onActivate, true);
+    }
+  };
+
+  const showPicker = inputProto.showPicker;
+  if (showPicker) {
+    inputProto.showPicker = function () {
+      if (!isFileInput(this) || !channel()) return showPicker.apply(this, arguments);
+      if (this.disabled) {
+        throw new DOMException('The input is disabled.', 'InvalidStateError');
+      }
+      ask(this);
+    };
+  }
+
+  function fire(input, type, composed) {
+    input.dispatchEvent(new Event(type, { bubbles: true, composed: !!composed }));
+  }
+
+  function settle(id) {
+    const request = pending.get(id);
+    pending.delete(id);
+    return request;
+  }
+
+  function decode(base64) {
+    const text = atob(base64);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return bytes;
+  }
+
+  const answers = {
+    // Nothing chosen: the input is left without a file.
+    cancel: function (id) {
+      const request = settle(id);
+      if (!request) return;
+      const input = request.input;
+      if (input.files && input.files.length > 0) {
+        input.value = '';
+        fire(input, 'input', true);
+        fire(input, 'change', false);
+      }
+      fire(input, 'cancel', false);
+    },
+    // One piece of the file, in order; a piece out of place spoils the file.
+    chunk: function (id, offset, base64) {
+      const request = pending.get(id);
+      if (!request || request.broken) return;
+      try {
+        if (offset !== request.received) throw new RangeError('piece out of order');
+        const bytes = decode(base64);
+        request.parts.push(bytes);
+        request.received += bytes.length;
+      } catch {
+        request.broken = true;
+        request.parts = [];
+      }
+    },
+    done: function (id, size, name, type, lastModified) {
+      const request = settle(id);
+      if (!request || request.broken || request.received !== size) return;
+      const options = { type: type };
+      if (typeof lastModified === 'number') options.lastModified = lastModified;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(request.parts, name, options));
+      request.input.files = transfer.files;
+      fire(request.input, 'input', true);
+      fire(request.input, 'change', false);
+    },
+    abort: function (id) {
+      settle(id);
+    },
+  };
+
+  Object.defineProperty(window, '__dvFileInput', { value: Object.freeze(answers) });
+})();

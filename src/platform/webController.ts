@@ -8,4 +8,6 @@ export interface WebController {
   goBack(): Promise<void>;
   /** Clears the web view's cache, files on disk included; cookies and storage stay. */
   clearCache(): Promise<void>;
+  /** Loads an address in the panel by GET, with no extra headers. */
+  load(url: string): void;
 }

@@ -1,4 +1,36 @@
-// Placeholder: the panel's web view component and its controller land here.
+import type { ComponentType } from 'react';
+
+import type { WebController } from './webController';
+
+/** What the web view reports about one failed load. */
+export interface ResourceError {
+  /** Whether the failure concerns the top-level page rather than an image, script or frame. */
+  mainFrame: boolean;
+}
+
+/**
+ * The panel's web view as a component: its fixed settings live in the
+ * implementation, the panel gives it only the callbacks it listens to.
+ */
+export interface PanelWebViewProps {
+  /** Scripts run in the main frame at page start and again when the page has loaded. */
+  pageScript: string;
+  /** Appended to the web view's own user agent; the panel server recognises us by it. */
+  userAgentSuffix: string;
+  /** Called once, with the controller, as soon as the view can take commands. */
+  onController(web: WebController): void;
+  /** A text posted by a frame of the page, with that frame's origin. */
+  onMessage(data: string, senderOrigin: string | undefined): void;
+  /** The navigation decision: true lets the web view load the URL. */
+  shouldLoad(url: string): boolean;
+  /** The page asked for a new window at this address. */
+  onOpenWindow(url: string): void;
+  onPageStarted(url: string): void;
+  /** Load progress as an integer percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onResourceError(report: ResourceError): void;
+}
+
 export interface WebViewDevice {
-  readonly kind: 'web';
+  PanelWebView: ComponentType<PanelWebViewProps>;
 }

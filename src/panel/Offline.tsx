@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { boldText, colors } from '../theme';
+
+export const OFFLINE_TITLE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
+export const OFFLINE_BODY = 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।';
+export const RETRY_LABEL = 'আবার চেষ্টা';
+
+/**
+ * Laid over the panel when the hub page could not be loaded. It is opaque and
+ * takes every touch in its area, so the failed page below is neither seen nor used.
+ */
+export function Offline({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View
+      testID="offline"
+      style={styles.box}
+      pointerEvents="auto"
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <View style={styles.column}>
+        <MaterialIcons name="wifi-off" size={44} color={colors.grey} />
+        <View style={styles.gap14} />
+        <Text style={styles.title}>{OFFLINE_TITLE}</Text>
+        <View style={styles.gap6} />
+        <Text style={styles.body}>{OFFLINE_BODY}</Text>
+        <View style={styles.gap20} />
+        <Button
+          mode="contained"
+          buttonColor={colors.brandBlue}
+          labelStyle={styles.label}
+          onPress={onRetry}
+        >
+          {RETRY_LABEL}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.surface,
+    padding: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center' },
+  gap14: { height: 14 },
+  gap6: { height: 6 },
+  gap20: { height: 20 },
+  title: { ...boldText, fontSize: 19, color: colors.ink },
+  body: { fontSize: 15, color: colors.slate, textAlign: 'center' },
+  // The button's inset is its label's margin in react-native-paper.
+  label: { fontSize: 16, marginHorizontal: 28, marginVertical: 14 },
+});

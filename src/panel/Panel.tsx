@@ -1,0 +1,119 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { hubPageAddress, serverHost } from '../config';
+import { useServices } from '../platform/services';
+import type { WebController } from '../platform/webController';
+import type { ResourceError } from '../platform/webViewDevice';
+import { colors } from '../theme';
+import { useNotices } from './Notice';
+import { Offline } from './Offline';
+import {
+  USER_AGENT_SUFFIX,
+  back,
+  initialPanelState,
+  panelReducer,
+  showsProgress,
+  start,
+} from './panelLogic';
+import type { RootStackParamList } from './panelRoutes';
+import { pageScript, wirePanel, type PanelWiring } from './wiring';
+
+/** The home screen: the hub page full-screen, its progress bar and the offline overlay. */
+export function Panel() {
+  const services = useServices();
+  const { PanelWebView } = services.web;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Panel'>>();
+  const [state, dispatch] = useReducer(panelReducer, initialPanelState);
+  const { notify, notice } = useNotices();
+  const web = useRef<WebController | null>(null);
+  const wiring = useRef<PanelWiring | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onController = useCallback(
+    (controller: WebController) => {
+      if (web.current) return;
+      web.current = controller;
+      wiring.current = wirePanel({
+        services,
+        web: controller,
+        serverHost,
+        navigation: { push: (name, params) => navigation.push(name, params) },
+        notify,
+        isMounted: () => mounted.current,
+      });
+      // Not awaited; a failed step ends it and reaches only the log.
+      void start(controller, hubPageAddress);
+    },
+    [services, navigation, notify],
+  );
+
+  // Only while the panel is on top: over it, the back action is the scanner's.
+  useFocusEffect(
+    useCallback(
+      () =>
+        services.system.onBack(() => {
+          if (web.current) void back(web.current, services.system);
+          else services.system.exitApp();
+          return true;
+        }),
+      [services.system],
+    ),
+  );
+
+  const retry = useCallback(() => {
+    dispatch({ type: 'retry' });
+    web.current?.reload();
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.area}>
+        <View
+          style={styles.area}
+          // While the overlay is up, the page below is hidden from accessibility services too.
+          importantForAccessibility={state.offline ? 'no-hide-descendants' : 'auto'}
+        >
+          <PanelWebView
+            pageScript={pageScript}
+            userAgentSuffix={USER_AGENT_SUFFIX}
+            onController={onController}
+            onMessage={(data, origin) => wiring.current?.onPageMessage(data, origin)}
+            shouldLoad={(url) => wiring.current?.shouldLoad(url) ?? false}
+            onOpenWindow={(url) => {
+              if (wiring.current?.shouldLoad(url)) web.current?.load(url);
+            }}
+            onPageStarted={() => dispatch({ type: 'pageStarted' })}
+            onProgress={(percent) => dispatch({ type: 'progress', percent })}
+            onResourceError={(report: ResourceError) => dispatch({ type: 'resourceError', report })}
+          />
+        </View>
+        {showsProgress(state) ? (
+          <View style={styles.bar} pointerEvents="none">
+            <ProgressBar progress={state.progress} color={colors.brandBlue} style={styles.track} />
+          </View>
+        ) : null}
+        {state.offline ? <Offline onRetry={retry} /> : null}
+      </View>
+      {notice}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  area: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  track: { height: 2, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,331 @@
+import { createHash } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+
+import type { FilePicker, PickedFile } from '../platform/filePicker';
+import { launchChromium, openPage } from '../testing/chromium';
+import { CSV_TYPES, createFileChooser } from './fileChooser';
+import fileInputScript from './fileInput.page.gen';
+import { FILE_TAG } from './pageChannel';
+
+const hub = 'https://panel.dovantri.example/hub';
+
+const html = `<!doctype html><meta charset="utf-8">
+<body>
+  <input type="file" id="plain" accept="image/*" multiple capture="environment">
+  <label for="plain" id="forLabel">ফাইল</label>
+  <label id="wrapping"><span id="wrapText">CSV</span><input type="file" id="wrapped"></label>
+  <input type="file" id="hidden" style="display:none">
+  <input type="file" id="picker">
+  <input type="file" id="refusing">
+  <input type="file" id="off" disabled>
+  <button id="go">go</button>
+  <div id="host"></div>
+  <script>
+    window.posted = [];
+    window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
+    window.seen = [];
+    for (const type of ['input', 'change', 'cancel']) {
+      document.addEventListener(type, (e) => {
+        window.seen.push([e.target.id || e.target.localName, type, e.bubbles, e.composed]);
+      });
+    }
+    document.getElementById('refusing').addEventListener('click', (e) => e.preventDefault());
+  </script>
+</body>`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The hub page with the script run twice, as at page start and at load. */
+async function openHub(): Promise<{ page: Page; choosers: () => number }> {
+  const page = await openPage(browser, { url: hub, html });
+  await page.evaluate(fileInputScript);
+  await page.evaluate(fileInputScript);
+  let opened = 0;
+  page.on('filechooser', () => opened++);
+  return { page, choosers: () => opened };
+}
+
+/** Sets `#go` to do `action` when tapped; the tap is the user's gesture. */
+async function onGo(page: Page, action: string): Promise<void> {
+  await page.evaluate((body) => {
+    document.getElementById('go')!.onclick = new Function(body) as () => void;
+  }, action);
+  await page.click('#go');
+}
+
+const posted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+
+// Each way of opening a file input: [what, how, id of the input asked for].
+const ways: [string, (page: Page) => Promise<void>, string][] = [
+  ['a tap on the input', (p) => p.click('#plain'), 'plain'],
+  ['a tap on its label', (p) => p.click('#forLabel'), 'plain'],
+  ['a tap inside a wrapping label', (p) => p.click('#wrapText'), 'wrapped'],
+  [
+    'Enter on the focused input',
+    (p) => p.focus('#plain').then(() => p.keyboard.press('Enter')),
+    'plain',
+  ],
+  [
+    'Space on the focused input',
+    (p) => p.focus('#plain').then(() => p.keyboard.press('Space')),
+    'plain',
+  ],
+  [
+    'click() on a hidden input',
+    (p) => onGo(p, "document.getElementById('hidden').click()"),
+    'hidden',
+  ],
+  [
+    'a click dispatched by script, not cancelable',
+    (p) => onGo(p, "document.getElementById('hidden').dispatchEvent(new MouseEvent('click'))"),
+    'hidden',
+  ],
+  ['showPicker()', (p) => onGo(p, "document.getElementById('picker').showPicker()"), 'picker'],
+  [
+    'click() on an input never put in the document',
+    (p) =>
+      onGo(
+        p,
+        "const i = document.createElement('input'); i.type = 'file'; i.id = 'loose'; window.loose = i; i.click()",
+      ),
+    'loose',
+  ],
+  [
+    'a tap on an input in a shadow tree',
+    async (p) => {
+      await p.evaluate(() => {
+        const root = document.getElementById('host')!.attachShadow({ mode: 'closed' });
+        root.innerHTML = '<input type="file" id="shadowed">';
+        (window as unknown as { shadowed: Element }).shadowed = root.firstElementChild!;
+      });
+      await p.locator('#host').click({ position: { x: 5, y: 5 } });
+    },
+    'shadowed',
+  ],
+];
+
+describe('the file-input script', () => {
+  it.each(ways)('catches %s and keeps the stock chooser shut', async (_what, open, inputId) => {
+    const { page, choosers } = await openHub();
+    await open(page);
+    await page.waitForTimeout(200);
+    expect(choosers()).toBe(0);
+    const messages = await posted(page);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]!.startsWith(FILE_TAG)).toBe(true);
+    // The answer reaches the input that asked: a cancel fires its event there.
+    const { id } = JSON.parse(messages[0]!.slice(FILE_TAG.length)) as { id: number };
+    const seen = await page.evaluate((n) => {
+      const w = window as unknown as {
+        __dvFileInput: { cancel(id: number): void };
+        loose?: Element;
+        shadowed?: Element;
+      };
+      const heard: string[] = [];
+      for (const el of [w.loose, w.shadowed])
+        el?.addEventListener('cancel', () => heard.push(el.id));
+      document.addEventListener('cancel', (e) => heard.push((e.target as Element).id), true);
+      w.__dvFileInput.cancel(n);
+      return heard;
+    }, id);
+    expect(seen).toEqual([inputId]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a click the page cancels', (p: Page) => p.click('#refusing')],
+    ['a disabled input', (p: Page) => onGo(p, "document.getElementById('off').click()")],
+  ])('asks for nothing on %s', async (_what, open) => {
+    const { page, choosers } = await openHub();
+    await open(page);
+    await page.waitForTimeout(200);
+    expect(await posted(page)).toEqual([]);
+    expect(choosers()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** A picker holding one file; reads come back short now and then, like a stream. */
+function fakePicker(content: Buffer, name: string) {
+  const file: PickedFile = {
+    uri: 'file:///cache/x.csv',
+    name,
+    mimeType: 'text/csv',
+    size: content.length,
+    lastModified: 1700000000000,
+  };
+  let answer: (f: PickedFile | null) => void = () => undefined;
+  let fail: (e: unknown) => void = () => undefined;
+  let reads = 0;
+  const groups: unknown[] = [];
+  const discarded: string[] = [];
+  const picker: FilePicker = {
+    pickOne: (group) => {
+      groups.push(group);
+      return new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    },
+    readChunk: async (_f, offset, length) => {
+      reads++;
+      if (readFails !== null && reads > readFails) throw new Error('read failed');
+      const n = reads % 2 === 0 ? Math.min(length, 250_001) : length;
+      return content.subarray(offset, offset + n).toString('base64');
+    },
+    discard: (f) => discarded.push(f.uri),
+  };
+  let readFails: number | null = null;
+  return {
+    picker,
+    groups,
+    discarded,
+    choose: () => answer(file),
+    cancel: () => answer(null),
+    fail: (e: unknown) => fail(e),
+    failReadsAfter: (n: number) => (readFails = n),
+  };
+}
+
+/** A `runScript` that runs each script in the page, in order, as the web view does. */
+function pageRunner(page: Page) {
+  let chain: Promise<unknown> = Promise.resolve();
+  return {
+    web: {
+      runScript: (script: string) => {
+        chain = chain.then(() => page.evaluate(script));
+      },
+    },
+    idle: async () => {
+      // Scripts are queued as reads finish; wait until no more come.
+      let seen: Promise<unknown>;
+      do {
+        seen = chain;
+        await seen;
+        await new Promise((r) => setTimeout(r, 50));
+      } while (seen !== chain);
+    },
+  };
+}
+
+async function ask(page: Page, inputId: string): Promise<string> {
+  await page.evaluate(() => ((window as unknown as { posted: string[] }).posted.length = 0));
+  await page.click('#' + inputId);
+  const messages = await posted(page);
+  expect(messages).toHaveLength(1);
+  return messages[0]!.slice(FILE_TAG.length);
+}
+
+// Written as text: the test's own code is compiled for Node, and an async
+// function would carry helpers that the page does not have.
+const inputState = (page: Page, inputId: string) =>
+  page.evaluate(`(async () => {
+    const input = document.getElementById(${JSON.stringify(inputId)});
+    const out = [];
+    for (const f of input.files) {
+      const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
+      const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      out.push({ name: f.name, type: f.type, size: f.size, lastModified: f.lastModified, sha256: hex });
+    }
+    const seen = window.seen.slice();
+    window.seen.length = 0;
+    return { files: out, seen };
+  })()`) as Promise<{ files: unknown[]; seen: unknown[] }>;
+
+function csv(bytes: number): Buffer {
+  const row = Buffer.from('DV-1234567,ঢাকা হাব,২০২৪-০১-০১,"a, b"\r\n', 'utf8');
+  const out = Buffer.alloc(bytes);
+  for (let i = 0; i < bytes; i += row.length) row.copy(out, i);
+  return out;
+}
+
+describe('files from the picker reach the page', () => {
+  const name = 'চালান তালিকা ২০২৪.csv';
+
+  it('delivers a 10 MB CSV byte for byte, with its name, type and events', async () => {
+    const { page, choosers } = await openHub();
+    const content = csv(10 * 1024 * 1024 + 7);
+    const fake = fakePicker(content, name);
+    const runner = pageRunner(page);
+    createFileChooser({ picker: fake.picker, web: runner.web })(await ask(page, 'plain'));
+    expect(fake.groups).toEqual([CSV_TYPES]);
+    fake.choose();
+    await runner.idle();
+    expect(await inputState(page, 'plain')).toEqual({
+      files: [
+        {
+          name,
+          type: 'text/csv',
+          size: content.length,
+          lastModified: 1700000000000,
+          sha256: createHash('sha256').update(content).digest('hex'),
+        },
+      ],
+      seen: [
+        ['plain', 'input', true, true],
+        ['plain', 'change', true, false],
+      ],
+    });
+    expect(fake.discarded).toEqual(['file:///cache/x.csv']);
+    expect(choosers()).toBe(0);
+    await page.context().close();
+  }, 60_000);
+
+  it.each<[string, (fake: ReturnType<typeof fakePicker>) => void]>([
+    ['the picker fails', (fake) => fake.fail(new Error('picker busy'))],
+    [
+      'a read fails halfway',
+      (fake) => {
+        fake.failReadsAfter(2);
+        fake.choose();
+      },
+    ],
+  ])('leaves the input as it was when %s', async (_what, outcome) => {
+    const { page } = await openHub();
+    const first = csv(1000);
+    const one = fakePicker(first, 'first.csv');
+    const runner = pageRunner(page);
+    createFileChooser({ picker: one.picker, web: runner.web })(await ask(page, 'plain'));
+    one.choose();
+    await runner.idle();
+    const before = await inputState(page, 'plain');
+
+    const two = fakePicker(csv(2 * 1024 * 1024), 'second.csv');
+    createFileChooser({ picker: two.picker, web: runner.web })(await ask(page, 'plain'));
+    outcome(two);
+    await runner.idle();
+    expect(await inputState(page, 'plain')).toEqual({ files: before.files, seen: [] });
+    await page.context().close();
+  });
+
+  it('clears the input when the user cancels', async () => {
+    const { page } = await openHub();
+    const runner = pageRunner(page);
+    const one = fakePicker(csv(100), 'a.csv');
+    createFileChooser({ picker: one.picker, web: runner.web })(await ask(page, 'plain'));
+    one.choose();
+    await runner.idle();
+    expect((await inputState(page, 'plain')).files).toHaveLength(1);
+
+    const two = fakePicker(csv(100), 'b.csv');
+    createFileChooser({ picker: two.picker, web: runner.web })(await ask(page, 'plain'));
+    two.cancel();
+    await runner.idle();
+    expect(await inputState(page, 'plain')).toEqual({
+      files: [],
+      seen: [
+        ['plain', 'input', true, true],
+        ['plain', 'change', true, false],
+        ['plain', 'cancel', true, false],
+      ],
+    });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,59 @@
+import type { SystemDevice } from '../platform/systemDevice';
+import type { WebController } from '../platform/webController';
+import type { ResourceError } from '../platform/webViewDevice';
+
+/** What the panel server recognises the app by, after the web view's own user agent. */
+export const USER_AGENT_SUFFIX = ' DovantriApp/hub';
+
+/** The panel's user agent: the web view's own (none counts as empty) and our suffix. */
+export function userAgentFor(webViewAgent: string | null | undefined): string {
+  return (webViewAgent ?? '') + USER_AGENT_SUFFIX;
+}
+
+export interface PanelState {
+  /** The last reported load progress, 0.0 to 1.0. */
+  progress: number;
+  /** True while the offline overlay is shown. */
+  offline: boolean;
+}
+
+export const initialPanelState: PanelState = { progress: 0, offline: false };
+
+export type PanelEvent =
+  | { type: 'progress'; percent: number }
+  | { type: 'pageStarted' }
+  | { type: 'resourceError'; report: ResourceError }
+  | { type: 'retry' };
+
+/** Each event's effect on the panel. An event that changes nothing returns the same state. */
+export function panelReducer(state: PanelState, event: PanelEvent): PanelState {
+  switch (event.type) {
+    case 'progress': {
+      const progress = event.percent / 100;
+      return progress === state.progress ? state : { ...state, progress };
+    }
+    case 'pageStarted':
+    case 'retry':
+      return state.offline ? { ...state, offline: false } : state;
+    case 'resourceError':
+      // Images, scripts and frames that fail leave the page as it is.
+      return event.report.mainFrame && !state.offline ? { ...state, offline: true } : state;
+  }
+}
+
+/** The progress bar is drawn only while a load is under way. */
+export function showsProgress(state: PanelState): boolean {
+  return state.progress < 1;
+}
+
+/** Clears the cache, files on disk included, then loads the hub page. */
+export async function start(web: WebController, hubPageAddress: string): Promise<void> {
+  await web.clearCache();
+  web.load(hubPageAddress);
+}
+
+/** The system back action on the panel: a step back in the page, or out of the app. */
+export async function back(web: WebController, system: Pick<SystemDevice, 'exitApp'>) {
+  if (await web.canGoBack()) await web.goBack();
+  else system.exitApp();
+}
