@@ -49,7 +49,7 @@ async function showScanner(permission: CameraPermission = 'granted') {
 /** The status panel's lines, top to bottom. */
 function panelLines(): string[] {
   const panel = screen.getByTestId('status-panel');
-  return panel.children.map((line) =>
+  return panel.children.map((line: { props: { children?: unknown } } | string) =>
     typeof line === 'string' ? line : [line.props.children].flat().join(''),
   );
 }
