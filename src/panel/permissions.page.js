@@ -1,2 +1,120 @@
-// Placeholder: the page script that refuses permission requests lands here.
-(function () {})();
+// The hub page is never given a device resource. The app holds the camera for
+// its own scanner, and the web view grants a page's camera request silently
+// once the app holds it (and would ask the user for the app's camera before
+// that), so the page's requests are refused here, before they reach the web
+// view: camera and microphone in every form, screen capture, MIDI, protected
+// media and location. Location is refused on every call; nothing is
+// remembered.
+//
+// Runs at page start and again when the page has loaded: the second run finds
+// its own mark and changes nothing.
+(function () {
+  'use strict';
+  if (window.__dvPermissions) return;
+  Object.defineProperty(window, '__dvPermissions', { value: true });
+
+  function refusal() {
+    return new DOMException('Permission denied', 'NotAllowedError');
+  }
+
+  // Keeps the name and arity of what it replaces, so feature checks that look
+  // at them still see the same function shape.
+  function replace(owner, name, make) {
+    if (!owner) return;
+    const original = owner[name];
+    if (typeof original !== 'function') return;
+    const replacement = make(original);
+    try {
+      Object.defineProperty(replacement, 'name', { value: original.name });
+      Object.defineProperty(replacement, 'length', { value: original.length });
+    } catch {
+      // Cosmetic only.
+    }
+    Object.defineProperty(owner, name, {
+      value: replacement,
+      writable: true,
+      configurable: true,
+      enumerable: Object.getOwnPropertyDescriptor(owner, name)?.enumerable ?? false,
+    });
+  }
+
+  function refusePromise() {
+    return function () {
+      return Promise.reject(refusal());
+    };
+  }
+
+  // Callback forms: the error callback is called later, never at once, as the
+  // browser would.
+  function refuseCallback() {
+    return function (_constraints, _success, failure) {
+      if (typeof failure === 'function') {
+        setTimeout(function () {
+          failure(refusal());
+        }, 0);
+      }
+    };
+  }
+
+  const mediaDevices = window.MediaDevices && window.MediaDevices.prototype;
+  replace(mediaDevices, 'getUserMedia', refusePromise);
+  replace(mediaDevices, 'getDisplayMedia', refusePromise);
+
+  const nav = window.Navigator && window.Navigator.prototype;
+  replace(nav, 'getUserMedia', refuseCallback);
+  replace(nav, 'webkitGetUserMedia', refuseCallback);
+  replace(nav, 'mozGetUserMedia', refuseCallback);
+  replace(nav, 'requestMIDIAccess', refusePromise);
+  replace(nav, 'requestMediaKeySystemAccess', refusePromise);
+
+  // A refusal that looks like the browser's own: a GeolocationPositionError
+  // with PERMISSION_DENIED.
+  function positionRefusal() {
+    const Type = window.GeolocationPositionError;
+    const error = Object.create(Type ? Type.prototype : Object.prototype);
+    Object.defineProperties(error, {
+      code: { value: 1 },
+      message: { value: 'User denied Geolocation' },
+      PERMISSION_DENIED: { value: 1 },
+      POSITION_UNAVAILABLE: { value: 2 },
+      TIMEOUT: { value: 3 },
+    });
+    return error;
+  }
+
+  const geolocation = window.Geolocation && window.Geolocation.prototype;
+  const watches = new Map();
+  let nextWatch = 1;
+
+  function refuseLater(failure, fired) {
+    return setTimeout(function () {
+      if (fired) fired();
+      if (typeof failure === 'function') failure(positionRefusal());
+    }, 0);
+  }
+
+  replace(geolocation, 'getCurrentPosition', function () {
+    return function (_success, failure) {
+      refuseLater(failure);
+    };
+  });
+  replace(geolocation, 'watchPosition', function () {
+    return function (_success, failure) {
+      const id = nextWatch++;
+      watches.set(
+        id,
+        refuseLater(failure, function () {
+          watches.delete(id);
+        }),
+      );
+      return id;
+    };
+  });
+  replace(geolocation, 'clearWatch', function () {
+    return function (id) {
+      const timer = watches.get(id);
+      if (timer !== undefined) clearTimeout(timer);
+      watches.delete(id);
+    };
+  });
+})();
