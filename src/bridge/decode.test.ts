@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
+import { parse as parseLossless } from 'lossless-json';
 
-import { decode, READ_KEYS, textOfKey, type ReadKey } from './decode';
+import { decode, READ_KEYS, textOfKey, type BridgeObject, type ReadKey } from './decode';
 
 function textOf(json: string, key: ReadKey): string {
   const message = decode(json);
@@ -70,6 +71,57 @@ describe('text of a key', () => {
           expect(textOf(json, key)).toBe(n.toString());
         },
       ),
+    );
+  });
+
+  // Messages as a page might write them: keys spelled with escapes, repeated
+  // keys, white space anywhere, nested values holding quotes and brackets,
+  // and large integers among them.
+  const space = fc.constantFrom('', ' ', '\n', '\t ', '\r\n');
+  const key = fc
+    .oneof(fc.constantFrom(...READ_KEYS, 't'), fc.string())
+    .chain((k) =>
+      fc.constantFrom(
+        JSON.stringify(k),
+        '"' +
+          [...k].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('') +
+          '"',
+      ),
+    );
+  const value = fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.bigInt(-(2n ** 70n), 2n ** 70n).map(String),
+    fc.constantFrom('1e20', '-0', '9007199254740993.5', '"a\\"}{]["', '[{"x":"\\\\"}]'),
+  );
+  const messageText = fc
+    .array(fc.tuple(space, key, space, space, value, space), { maxLength: 8 })
+    .chain((entries) =>
+      space.map(
+        (outer) =>
+          outer +
+          '{' +
+          entries.map(([a, k, b, c, v, d]) => a + k + b + ':' + c + v + d).join(',') +
+          '}' +
+          outer,
+      ),
+    );
+
+  it('reads every key an action reads as a full lossless parse does', () => {
+    fc.assert(
+      fc.property(messageText, (text) => {
+        const exact = parseLossless(text, null, {
+          onDuplicateKey: ({ newValue }) => newValue,
+        }) as BridgeObject;
+        const decoded = decode(text);
+        if (decoded === null) throw new Error('not decoded: ' + text);
+        for (const k of READ_KEYS) {
+          const v = Object.prototype.hasOwnProperty.call(exact, k) ? exact[k] : undefined;
+          // Arrays and objects hold LosslessNumbers in the oracle: not compared.
+          if (typeof v === 'object' && v !== null && !('isLosslessNumber' in v)) continue;
+          expect(textOfKey(decoded, k)).toBe(textOfKey(exact, k));
+        }
+      }),
+      { numRuns: 500 },
     );
   });
 });

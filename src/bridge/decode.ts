@@ -18,7 +18,8 @@ export type ReadKey = (typeof READ_KEYS)[number];
  * JSON.parse does the work: a save message can carry a CSV of several
  * megabytes, and nothing else is as fast. Only when a key that an action reads
  * holds a whole number beyond 2^53 - 1, whose digits the double has already
- * rounded, is the text read again by a parser that keeps every digit.
+ * rounded, are those values read again from their source text by a parser
+ * that keeps every digit.
  */
 export function decode(text: string): BridgeObject | null {
   let value: unknown;
@@ -43,20 +44,99 @@ function withExactIntegers(
   fast: BridgeObject,
   keys: readonly ReadKey[],
 ): BridgeObject {
-  let exact: unknown;
+  const result: Record<string, unknown> = { ...fast };
   try {
-    // JSON.parse lets the last of duplicate keys win; lossless-json throws on
-    // them unless told otherwise.
-    exact = parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    // Only the few values in question are read again, digit for digit: the
+    // rest of the text, a CSV of megabytes perhaps, is stepped over.
+    const raw = rawTopLevelValues(text, new Set<string>(keys));
+    for (const key of keys) {
+      const slice = raw.get(key);
+      if (slice !== undefined) result[key] = parseLossless(slice);
+    }
   } catch {
-    // Both parsers read RFC 8259 JSON; should they ever disagree, the rounded
+    // JSON.parse has accepted the text, so this is not expected; the rounded
     // value is still a better answer than dropping the message.
     return fast;
   }
-  if (typeof exact !== 'object' || exact === null) return fast;
-  const result: Record<string, unknown> = { ...fast };
-  for (const key of keys) result[key] = own(exact as BridgeObject, key);
   return result;
+}
+
+/**
+ * The source text of the values under the wanted keys of a top-level JSON
+ * object. As with JSON.parse, the last of duplicate keys wins. Only for a
+ * text that JSON.parse has accepted: it checks no syntax of its own.
+ */
+export function rawTopLevelValues(text: string, wanted: ReadonlySet<string>): Map<string, string> {
+  const found = new Map<string, string>();
+  let i = skipSpace(text, 0);
+  demand(text, i, '{');
+  i = skipSpace(text, i + 1);
+  while (text[i] !== '}') {
+    const keyEnd = endOfString(text, i);
+    const keyText = text.slice(i, keyEnd);
+    const key: unknown = keyText.includes('\\') ? JSON.parse(keyText) : keyText.slice(1, -1);
+    i = skipSpace(text, keyEnd);
+    demand(text, i, ':');
+    i = skipSpace(text, i + 1);
+    const valueEnd = endOfValue(text, i);
+    if (typeof key === 'string' && wanted.has(key)) found.set(key, text.slice(i, valueEnd));
+    i = skipSpace(text, valueEnd);
+    if (text[i] === ',') i = skipSpace(text, i + 1);
+    else demand(text, i, '}');
+  }
+  return found;
+}
+
+const SPACE = /[ \t\n\r]*/y;
+const PLAIN = /[^"{}[\]]*/y;
+const SCALAR = /[^,}\]\s]*/y;
+
+function skipSpace(text: string, i: number): number {
+  SPACE.lastIndex = i;
+  SPACE.exec(text);
+  return SPACE.lastIndex;
+}
+
+function demand(text: string, i: number, char: string): void {
+  if (text[i] !== char) throw new SyntaxError(`expected ${char} at ${i}`);
+}
+
+/** The offset just past the string that opens at i; quotes found by indexOf. */
+function endOfString(text: string, i: number): number {
+  demand(text, i, '"');
+  for (let from = i + 1; ;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) throw new SyntaxError('unterminated string');
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
+function endOfValue(text: string, i: number): number {
+  const first = text[i];
+  if (first === '"') return endOfString(text, i);
+  if (first !== '{' && first !== '[') {
+    SCALAR.lastIndex = i;
+    SCALAR.exec(text);
+    return SCALAR.lastIndex;
+  }
+  let depth = 0;
+  for (let j = i; ;) {
+    PLAIN.lastIndex = j;
+    PLAIN.exec(text);
+    j = PLAIN.lastIndex;
+    const c = text[j];
+    if (c === undefined) throw new SyntaxError('unterminated value');
+    if (c === '"') {
+      j = endOfString(text, j);
+      continue;
+    }
+    depth += c === '{' || c === '[' ? 1 : -1;
+    j++;
+    if (depth === 0) return j;
+  }
 }
 
 /** The value stored under a key of the message itself, never an inherited one. */
