@@ -5,6 +5,7 @@
 // node_modules/.cache (so that its imports resolve as in the app) and timed
 // against JSON.parse of the same text, the two interleaved, medians compared.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 import ts from 'typescript';
 
