@@ -12,10 +12,6 @@ const app = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  moduleNameMapper: {
-    '^react-native-safe-area-context$':
-      '<rootDir>/node_modules/react-native-safe-area-context/jest/mock.tsx',
-  },
 };
 
 const page = {

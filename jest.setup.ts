@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 // A cold transform cache makes the first render of a screen slow.
 configure({ asyncUtilTimeout: 5000 });
@@ -12,3 +13,7 @@ jest.mock('expo-navigation-bar', () => {
     NavigationBar: Object.assign(() => null, { setStyle, setHidden: jest.fn() }),
   };
 });
+
+// The library's mock has a default export only; mapped in as the module it
+// would hide the named exports that react-native-paper and React Navigation use.
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -1,0 +1,90 @@
+import { render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ComponentType } from 'react';
+
+import { hubPageAddress } from './config';
+import { HTTPS_REQUIRED, main } from './main';
+import { createFakeSystem, createFakeWeb, fakeServices } from './panel/panelFakes';
+import { registerPlatformServices, type Registration } from './platform/registration';
+
+function startUp(origin: string) {
+  const web = createFakeWeb();
+  const system = createFakeSystem();
+  const roots: ComponentType[] = [];
+  return {
+    web,
+    system,
+    roots,
+    run: () =>
+      main({ origin, services: fakeServices(web, system), registerRoot: (r) => roots.push(r) }),
+  };
+}
+
+describe('start-up', () => {
+  it.each([
+    'http://panel.dovantri.example',
+    'HTTPS://panel.dovantri.example',
+    'Https://panel.dovantri.example',
+    ' https://panel.dovantri.example',
+    'https:/panel.dovantri.example',
+    '',
+  ])('refuses %j before anything is styled or shown', (origin) => {
+    const app = startUp(origin);
+    expect(app.run).toThrow(new Error(HTTPS_REQUIRED));
+    expect(app.system.barsStyled).toBe(0);
+    expect(app.roots).toEqual([]);
+  });
+
+  it('refuses every origin that does not begin with https://, and runs every one that does', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.boolean(), (rest, secure) => {
+        const origin = secure ? `https://${rest}` : rest;
+        fc.pre(secure || !origin.startsWith('https://'));
+        const app = startUp(origin);
+        if (secure) {
+          app.run();
+          expect([app.system.barsStyled, app.roots.length]).toEqual([1, 1]);
+        } else {
+          expect(app.run).toThrow(HTTPS_REQUIRED);
+          expect([app.system.barsStyled, app.roots.length]).toEqual([0, 0]);
+        }
+      }),
+    );
+  });
+
+  it('goes on past a failing registration: the others are registered and the panel starts', async () => {
+    const registered: string[] = [];
+    const lines: string[] = [];
+    const registration = (service: string): Registration => ({
+      service,
+      register: () => void registered.push(service),
+    });
+    registerPlatformServices(
+      [
+        registration('file picker'),
+        {
+          service: 'temporary directory',
+          register: () => {
+            throw new Error("Cannot find native module 'FileSystem'");
+          },
+        },
+        registration('URL opener'),
+        registration('web view'),
+      ],
+      (line) => lines.push(line),
+    );
+    expect(registered).toEqual(['file picker', 'URL opener', 'web view']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('temporary directory');
+    expect(lines[0]).toContain("Cannot find native module 'FileSystem'");
+    expect(lines[0]).toContain('the app may not work as expected');
+
+    const app = startUp('https://panel.dovantri.example');
+    app.run();
+    const Root = app.roots[0]!;
+    render(<Root />);
+    await screen.findByTestId('panel-web');
+    await app.web.finishClearCache();
+    expect(app.web.commands).toContain(`load ${hubPageAddress}`);
+  });
+});

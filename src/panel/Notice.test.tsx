@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../theme';
+import { NOTICE_DURATION_MS, useNotices } from './Notice';
+
+const given: { notify: (text: string) => void } = { notify: () => undefined };
+
+function Host() {
+  const { notify, notice } = useNotices();
+  useEffect(() => {
+    given.notify = notify;
+  }, [notify]);
+  return <>{notice}</>;
+}
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows two notices given together one after the other, each for its time', () => {
+    render(
+      <PaperProvider theme={theme}>
+        <Host />
+      </PaperProvider>,
+    );
+    act(() => {
+      given.notify('খোলা গেল না');
+      given.notify('প্রিন্ট করা গেল না');
+    });
+    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+    expect(screen.queryByText('প্রিন্ট করা গেল না')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
+    expect(screen.queryByText('খোলা গেল না')).toBeNull();
+    expect(screen.getByText('প্রিন্ট করা গেল না')).toBeTruthy();
+  });
+
+  it('drops a notice given after its screen is gone', () => {
+    const errors = jest.spyOn(console, 'error');
+    const app = (shown: boolean) => (
+      <PaperProvider theme={theme}>{shown ? <Host /> : null}</PaperProvider>
+    );
+    const { rerender } = render(app(true));
+    const late = given.notify;
+    rerender(app(false));
+    act(() => late('খোলা গেল না'));
+    rerender(app(true));
+    expect(screen.queryByText('খোলা গেল না')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,136 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { hubPageAddress } from '../config';
+import { PanelApp } from '../main';
+import { ServicesProvider } from '../platform/services';
+import { theme } from '../theme';
+import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
+import { Panel } from './Panel';
+import { createFakeSystem, createFakeWeb, fakeServices, type FakeWeb } from './panelFakes';
+import type { RootStackParamList } from './panelRoutes';
+
+async function showPanel() {
+  const web = createFakeWeb();
+  const system = createFakeSystem();
+  render(<PanelApp services={fakeServices(web, system)} />);
+  await screen.findByTestId('panel-web');
+  return { web, system };
+}
+
+function FakeScanner() {
+  return <Text>scanner</Text>;
+}
+
+const bar = () => screen.queryByRole('progressbar');
+const overlay = () => screen.queryByText(OFFLINE_TITLE);
+
+async function startedPanel(): Promise<{
+  web: FakeWeb;
+  system: ReturnType<typeof createFakeSystem>;
+}> {
+  const shown = await showPanel();
+  await shown.web.finishClearCache();
+  return shown;
+}
+
+describe('Panel', () => {
+  it('clears the cache before it asks for the hub page, and extends the user agent', async () => {
+    const { web } = await showPanel();
+    expect(web.commands).toEqual(['clearCache']);
+    await web.finishClearCache();
+    expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
+    expect(web.props().userAgentSuffix).toBe(' DovantriApp/hub');
+  });
+
+  it('draws the bar at each reported fraction, removes it at 100 and brings it back below', async () => {
+    const { web } = await startedPanel();
+    expect(bar()).not.toBeNull();
+    for (const percent of [10, 70]) {
+      web.progress(percent);
+      expect(bar()?.props.accessibilityValue).toMatchObject({ now: percent, min: 0, max: 100 });
+    }
+    web.progress(100);
+    expect(bar()).toBeNull();
+    web.pageStarted();
+    expect(bar()).toBeNull();
+    web.progress(30);
+    expect(bar()?.props.accessibilityValue).toMatchObject({ now: 30 });
+  });
+
+  it('shows the overlay only for a main-frame error, and a page start removes it', async () => {
+    const { web } = await startedPanel();
+    web.error({ mainFrame: false });
+    expect(overlay()).toBeNull();
+    web.error({ mainFrame: true });
+    expect(overlay()).not.toBeNull();
+    web.pageStarted();
+    expect(overlay()).toBeNull();
+  });
+
+  it('retry removes the overlay at once and reloads without waiting; a new failure brings it back', async () => {
+    const { web } = await startedPanel();
+    web.error({ mainFrame: true });
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    expect(overlay()).toBeNull();
+    expect(web.commands.at(-1)).toBe('reload');
+    web.error({ mainFrame: true });
+    expect(overlay()).not.toBeNull();
+  });
+
+  it.each([
+    { canGoBack: true, commands: ['goBack'], exits: 0 },
+    { canGoBack: false, commands: [], exits: 1 },
+  ])('back with history $canGoBack', async ({ canGoBack, commands, exits }) => {
+    const { web, system } = await startedPanel();
+    web.history.canGoBack = canGoBack;
+    const before = web.commands.length;
+    let taken = false;
+    await act(async () => {
+      taken = system.back();
+    });
+    expect(taken).toBe(true);
+    expect(web.commands.slice(before)).toEqual(commands);
+    expect(system.exits).toBe(exits);
+  });
+
+  it('leaves the back action to the screen pushed over it', async () => {
+    const web = createFakeWeb();
+    const system = createFakeSystem();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <ServicesProvider services={fakeServices(web, system)}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Panel" component={Panel} />
+              <Stack.Screen name="Scanner" component={FakeScanner} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>,
+    );
+    await screen.findByTestId('panel-web');
+    web.history.canGoBack = true;
+
+    act(() => navigation.navigate('Scanner', { id: '1' }));
+    await screen.findByText('scanner');
+    let taken = true;
+    await act(async () => {
+      taken = system.back();
+    });
+    expect(taken).toBe(false);
+    expect(web.commands).not.toContain('goBack');
+
+    act(() => navigation.goBack());
+    await act(async () => {
+      taken = system.back();
+    });
+    expect(taken).toBe(true);
+    expect(web.commands).toContain('goBack');
+  });
+});

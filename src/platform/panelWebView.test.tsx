@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { hubPageAddress } from '../config';
+import { PanelApp } from '../main';
+import { OFFLINE_TITLE } from '../panel/Offline';
+import { createFakeSystem, createFakeWeb, fakeServices } from '../panel/panelFakes';
+import { userAgentFor } from '../panel/panelLogic';
+import { pageScript } from '../panel/wiring';
+import { applicationNameFor, expoWebViewDevice } from './panelWebView';
+
+// The commands that the Jest stand-in of the library received, in order.
+const { commandLog } = jest.requireMock<{ commandLog: unknown[][] }>('react-native-webview');
+
+// The panel on the real web view component, over the library's Jest stand-in.
+async function showPanel() {
+  commandLog.length = 0;
+  system = createFakeSystem();
+  render(
+    <PanelApp services={{ ...fakeServices(createFakeWeb(), system), web: expoWebViewDevice }} />,
+  );
+  await screen.findByTestId('rn-webview');
+  await act(async () => undefined);
+  return () =>
+    screen.getByTestId('rn-webview', { includeHiddenElements: true }).props as Record<string, any>;
+}
+
+let system = createFakeSystem();
+
+const navigationEvent = (canGoBack: boolean) => ({
+  nativeEvent: { url: hubPageAddress, canGoBack, loading: false, title: '', canGoForward: false },
+});
+
+describe('the panel web view', () => {
+  it('clears the cache, disk included, before the hub page becomes its source', async () => {
+    const props = await showPanel();
+    expect(commandLog[0]).toEqual(['clearCache', true]);
+    expect(props().source).toEqual({ uri: hubPageAddress, method: 'GET' });
+  });
+
+  it.each([
+    ['javaScriptEnabled', true],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['mediaPlaybackRequiresUserAction', false],
+    ['geolocationEnabled', false],
+    ['scalesPageToFit', false],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['allowsFullscreenVideo', false],
+    ['originWhitelist', ['*']],
+    ['applicationNameForUserAgent', 'DovantriApp/hub'],
+  ])('is made with %s = %j', async (prop, value) => {
+    const props = await showPanel();
+    expect(props()[prop]).toEqual(value);
+  });
+
+  it('paints the surface colour wherever the page has not', async () => {
+    const props = await showPanel();
+    expect(props().style).toMatchObject({ backgroundColor: '#ECEEF0' });
+  });
+
+  // react-native-webview writes the default agent, one space, then the name.
+  it.each([['Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0 Mobile Safari/537.36'], ['']])(
+    'gives the agent %j followed by our suffix',
+    (defaultAgent) => {
+      const composed = `${defaultAgent} ${applicationNameFor(' DovantriApp/hub')}`;
+      expect(composed).toBe(userAgentFor(defaultAgent));
+    },
+  );
+
+  it('keeps the page for sub-resource and HTTP errors; a main-frame error shows the overlay instead of the library page', async () => {
+    const props = await showPanel();
+    act(() => props().onLoadSubResourceError({ nativeEvent: { url: 'https://x/a.png' } }));
+    // No listener for HTTP statuses: a 404 page is shown as the server sent it.
+    expect(props().onHttpError).toBeUndefined();
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+
+    const preventDefault = jest.fn();
+    act(() => props().onError({ nativeEvent: { code: -2 }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+  });
+
+  it('reports progress as a percentage and a page start clears the overlay', async () => {
+    const props = await showPanel();
+    act(() =>
+      props().onLoadProgress({
+        nativeEvent: { ...navigationEvent(false).nativeEvent, progress: 0.7 },
+      }),
+    );
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 70 });
+    act(() => props().onError({ nativeEvent: {}, preventDefault: () => undefined }));
+    act(() => props().onLoadStart(navigationEvent(false)));
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
+  it('answers "can go back" from the last navigation state the library reported', async () => {
+    const props = await showPanel();
+    act(() => props().onLoadStart(navigationEvent(true)));
+    commandLog.length = 0;
+    await act(async () => void system.back());
+    expect(commandLog).toEqual([['goBack']]);
+
+    act(() => props().onNavigationStateChange(navigationEvent(false).nativeEvent));
+    commandLog.length = 0;
+    await act(async () => void system.back());
+    expect(commandLog).toEqual([]);
+    expect(system.exits).toBe(1);
+  });
+
+  it('loads a window the page opens in the panel, when the decision allows it', async () => {
+    const props = await showPanel();
+    commandLog.length = 0;
+    act(() => props().onOpenWindow({ nativeEvent: { targetUrl: `${hubPageAddress}/report` } }));
+    expect(commandLog).toEqual([
+      ['injectJavaScript', `window.location.assign("${hubPageAddress}/report");true;`],
+    ]);
+  });
+
+  it('passes messages on with the sending frame and asks the decision for navigations', async () => {
+    const props = await showPanel();
+    expect(props().onShouldStartLoadWithRequest({ url: `${hubPageAddress}?x=1` })).toBe(true);
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(pageScript);
+    expect(props().injectedJavaScript).toBe(pageScript);
+  });
+});
