@@ -1,0 +1,92 @@
+import * as fc from 'fast-check';
+import type { Browser } from 'playwright-core';
+import { URL as DeviceURL } from 'whatwg-url-minimum';
+
+import { launchChromium, openPage } from '../testing/chromium';
+import { decide } from './navigationPolicy';
+
+const host = 'panel.dovantri.example';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+// The decision runs on the phone's own parser; the web view reads the same
+// text with Chromium's. Where the two disagree about a link being ours, a
+// foreign page could load inside the panel, or one of ours be sent away.
+it('agrees with Chromium on which texts stay in the panel', async () => {
+  const piece = fc.constantFrom(
+    'https://',
+    'http://',
+    'HtTp://',
+    'https:',
+    'https:/',
+    'ws://',
+    'about:',
+    'data:',
+    'blob:',
+    'javascript:',
+    host,
+    host.toUpperCase(),
+    'evil.example',
+    '%70anel.dovantri.example',
+    '.',
+    '..',
+    '@',
+    '\\',
+    '/',
+    '//',
+    ':',
+    ':8080',
+    ':x',
+    '%2e',
+    '%40',
+    '%5c',
+    '\t',
+    '\n',
+    ' ',
+    '#',
+    '?',
+    '[::1]',
+    '0x7f.1',
+    'www.',
+    'user:pw@',
+  );
+  const texts = fc.sample(
+    fc.array(piece, { minLength: 1, maxLength: 7 }).map((parts) => parts.join('')),
+    { numRuns: 4000, seed: 5 },
+  );
+  const page = await openPage(browser, { url: `https://${host}/hub`, html: '<!doctype html>' });
+  const chromiumSays = (await page.evaluate(
+    `(${JSON.stringify(texts)}).map((t) => { try { const u = new URL(t); return [u.protocol, u.hostname]; } catch { return null; } })`,
+  )) as ([string, string] | null)[];
+  await page.context().close();
+
+  const original = globalThis.URL;
+  globalThis.URL = DeviceURL as unknown as typeof URL;
+  // Chromium takes a few texts that the standard rejects, such as a space
+  // in the host, which it writes as %20. Such a host names no machine, so
+  // allowing the text loads nothing foreign; every other disagreement counts.
+  const strayed: string[] = [];
+  const sentAway: string[] = [];
+  try {
+    texts.forEach((text, i) => {
+      const seen = chromiumSays[i]!;
+      const allowed = decide(text, host, () => undefined);
+      const staysForChromium =
+        seen === null ||
+        (['http:', 'https:'].includes(seen[0]) && seen[1] === host) ||
+        ['about:', 'data:', 'blob:'].includes(seen[0]);
+      const reachable = seen !== null && !seen[1].includes('%');
+      if (allowed && !staysForChromium && reachable) strayed.push(text);
+      if (!allowed && staysForChromium) sentAway.push(text);
+    });
+  } finally {
+    globalThis.URL = original;
+  }
+  expect({ strayed, sentAway }).toEqual({ strayed: [], sentAway: [] });
+}, 60_000);
