@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as library from 'react-native-webview';
 
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
@@ -9,7 +10,7 @@ import { pageScript } from '../panel/wiring';
 import { applicationNameFor, expoWebViewDevice } from './panelWebView';
 
 // The commands that the Jest stand-in of the library received, in order.
-const { commandLog } = jest.requireMock<{ commandLog: unknown[][] }>('react-native-webview');
+const { commandLog } = library as unknown as { commandLog: unknown[][] };
 
 // The panel on the real web view component, over the library's Jest stand-in.
 async function showPanel() {
