@@ -45,6 +45,7 @@ if (existsSync(report)) {
   console.log('jest: no report');
 }
 
+check('android manifest', 'node', ['scripts/check-manifest.mjs']);
 check('android bundle', 'node', ['scripts/check-bundle.mjs']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
