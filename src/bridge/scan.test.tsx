@@ -13,10 +13,6 @@ import { ScannerPage } from '../scanner/ScannerPage';
 import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createScanAction } from './scan';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/lib/commonjs/index'),
-);
-
 const S = 1_000_000;
 const script = (code: string) => "window.__dvScan && window.__dvScan('" + code + "')";
 

@@ -11,12 +11,6 @@ import {
 import { Scanner } from './Scanner';
 import { texts } from './texts';
 
-// The shared mapping of this module to its Jest mock leaves named imports
-// undefined; the real module renders its native view as a plain host element.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/lib/commonjs/index'),
-);
-
 const S = 1_000_000;
 
 async function showScanner(permission: CameraPermission = 'granted') {
