@@ -98,16 +98,39 @@ describe('the panel web view', () => {
 
   it('answers "can go back" from the last navigation state the library reported', async () => {
     const props = await showPanel();
-    act(() => props().onLoadStart(navigationEvent(true)));
+    const at = (url: string, canGoBack: boolean) => ({
+      ...navigationEvent(canGoBack).nativeEvent,
+      url,
+    });
+    // The hub page starts over the blank page that stood in before the
+    // source: that entry is cleared, so back on the hub page leaves the app.
+    commandLog.length = 0;
+    act(() => props().onLoadStart({ nativeEvent: at(hubPageAddress, true) }));
+    expect(commandLog).toEqual([['clearHistory']]);
+    await act(async () => void system.back());
+    expect(system.exits).toBe(1);
+
+    act(() => props().onNavigationStateChange(at(`${hubPageAddress}/orders`, true)));
     commandLog.length = 0;
     await act(async () => void system.back());
     expect(commandLog).toEqual([['goBack']]);
 
-    act(() => props().onNavigationStateChange(navigationEvent(false).nativeEvent));
+    act(() => props().onNavigationStateChange(at(hubPageAddress, false)));
     commandLog.length = 0;
     await act(async () => void system.back());
     expect(commandLog).toEqual([]);
-    expect(system.exits).toBe(1);
+    expect(system.exits).toBe(2);
+  });
+
+  it('clears nothing while the blank page stands in before the hub page', async () => {
+    const props = await showPanel();
+    commandLog.length = 0;
+    act(() =>
+      props().onLoadStart({
+        nativeEvent: { ...navigationEvent(false).nativeEvent, url: 'about:blank' },
+      }),
+    );
+    expect(commandLog).toEqual([]);
   });
 
   it('loads a window the page opens in the panel, when the decision allows it', async () => {

@@ -25,11 +25,13 @@ export function applicationNameFor(userAgentSuffix: string): string {
 
 type WebViewHandle = React.ComponentRef<typeof WebView>;
 
+const BLANK_PAGE = 'about:blank';
+
 /** A controller over one mounted web view, and the feed of its navigation state. */
 export interface WebViewLink {
   controller: WebController;
   /** The library has no history getter: every navigation event reports it. */
-  track(state: Pick<WebViewNavigation, 'canGoBack'>): void;
+  track(state: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void;
   /** The library's ref callback: the view that commands go to. */
   attach(view: WebViewHandle | null): void;
 }
@@ -39,6 +41,11 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
   const handle = () => view;
   let canGoBack = false;
   let sourceSet = false;
+  // Until the cache is cleared the view has no source, and the library shows
+  // about:blank meanwhile. That blank page must not stay behind the hub page
+  // in the history, or back on the hub page would go to it instead of
+  // leaving the app.
+  let blankBehind = true;
   const controller: WebController = {
     runScript(script) {
       handle()?.injectJavaScript(script);
@@ -70,6 +77,11 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
     controller,
     track(state) {
       canGoBack = state.canGoBack;
+      if (blankBehind && sourceSet && state.url !== BLANK_PAGE) {
+        blankBehind = false;
+        canGoBack = false;
+        handle()?.clearHistory?.();
+      }
     },
     attach(attached) {
       view = attached;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -79,7 +79,7 @@ export function Scanner({ onCode, onFinish }: ScannerProps) {
             containerColor={colors.torchButton}
             iconColor={colors.white}
             icon={({ size, color }) => (
-              <MaterialCommunityIcons name="flashlight" size={size} color={color} />
+              <MaterialIcons name="flashlight-on" size={size} color={color} />
             )}
             accessibilityLabel={texts.torch}
             onPress={() => controller.toggleTorch()}
