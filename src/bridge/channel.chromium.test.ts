@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BRIDGE_TAG } from '../panel/pageChannel';
-import { launchChromium, openPage } from '../testing/chromium';
+import { sharedChromium, openPage } from '../testing/chromium';
 import channelScript from './channel.page.gen';
 
 const hub = 'https://panel.dovantri.example/hub';
@@ -11,18 +11,12 @@ const nativeChannel = `
   window.posted = [];
   window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedChromium();
 
 /** A hub page; the channel script runs twice, as at page start and at load. */
 async function openHub(pageScript: string, opts: { native?: boolean } = {}): Promise<Page> {
   const html = `<!doctype html><meta charset="utf-8"><body><script>${pageScript}</script></body>`;
-  const page = await openPage(browser, { url: hub, html });
+  const page = await openPage(browser(), { url: hub, html });
   await page.evaluate(channelScript);
   await page.evaluate(channelScript);
   // After the script: the web view's channel is looked up at each call.
@@ -69,7 +63,7 @@ describe('the DVNative channel', () => {
   });
 
   it('reaches the page scripts that run after it, and survives their fallbacks', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     await context.addInitScript(nativeChannel);
     await context.addInitScript(channelScript);
     await context.route('**/*', (route) =>

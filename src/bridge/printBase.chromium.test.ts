@@ -1,21 +1,13 @@
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from '../testing/chromium';
+import { sharedChromium } from '../testing/chromium';
 import { applyBase } from './printBase';
 
 const BASE = 'https://panel.dovantri.example/';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedChromium();
 
 /** How Chromium reads a document: the engine that renders it for printing. */
 async function read(html: string) {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   // Loaded with no address of its own, as the print renderer loads it.
   await page.setContent(html, { waitUntil: 'domcontentloaded' });
   const seen = await page.evaluate(() => ({

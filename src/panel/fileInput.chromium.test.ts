@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { FilePicker, PickedFile } from '../platform/filePicker';
-import { launchChromium, openPage } from '../testing/chromium';
+import { sharedChromium, openPage } from '../testing/chromium';
 import { CSV_TYPES, createFileChooser } from './fileChooser';
 import fileInputScript from './fileInput.page.gen';
 import { FILE_TAG } from './pageChannel';
@@ -33,17 +33,11 @@ const html = `<!doctype html><meta charset="utf-8">
   </script>
 </body>`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedChromium();
 
 /** The hub page with the script run twice, as at page start and at load. */
 async function openHub(): Promise<{ page: Page; choosers: () => number }> {
-  const page = await openPage(browser, { url: hub, html });
+  const page = await openPage(browser(), { url: hub, html });
   await page.evaluate(fileInputScript);
   await page.evaluate(fileInputScript);
   let opened = 0;

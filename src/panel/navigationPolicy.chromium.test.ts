@@ -1,19 +1,12 @@
 import * as fc from 'fast-check';
-import type { Browser } from 'playwright-core';
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
-import { launchChromium, openPage } from '../testing/chromium';
+import { sharedChromium, openPage } from '../testing/chromium';
 import { decide } from './navigationPolicy';
 
 const host = 'panel.dovantri.example';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedChromium();
 
 // The decision runs on the phone's own parser; the web view reads the same
 // text with Chromium's. Where the two disagree about a link being ours, a
@@ -60,7 +53,7 @@ it('agrees with Chromium on which texts stay in the panel', async () => {
     fc.array(piece, { minLength: 1, maxLength: 7 }).map((parts) => parts.join('')),
     { numRuns: 4000, seed: 5 },
   );
-  const page = await openPage(browser, { url: `https://${host}/hub`, html: '<!doctype html>' });
+  const page = await openPage(browser(), { url: `https://${host}/hub`, html: '<!doctype html>' });
   const chromiumSays = (await page.evaluate(
     `(${JSON.stringify(texts)}).map((t) => { try { const u = new URL(t); return [u.protocol, u.hostname]; } catch { return null; } })`,
   )) as ([string, string] | null)[];

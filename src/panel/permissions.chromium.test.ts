@@ -1,24 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, openPage } from '../testing/chromium';
+import { sharedChromium, openPage } from '../testing/chromium';
 import permissionsScript from './permissions.page.gen';
 
 const hub = 'https://panel.dovantri.example/hub';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedChromium();
 
 /**
  * The hub page in a browser that grants every permission without asking, as
  * the web view does for the camera once the app holds it.
  */
 async function openHub(withScript: boolean): Promise<Page> {
-  const page = await openPage(browser, { url: hub, html: '<!doctype html><body>hub</body>' });
+  const page = await openPage(browser(), { url: hub, html: '<!doctype html><body>hub</body>' });
   await page
     .context()
     .grantPermissions(['geolocation', 'camera', 'microphone', 'midi', 'midi-sysex'], {

@@ -60,3 +60,18 @@ export async function openPage(
   await page.goto(main.url);
   return page;
 }
+
+/** One browser for a test file: launched before its tests and closed after them. */
+export function sharedChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium is not running yet');
+    return browser;
+  };
+}
