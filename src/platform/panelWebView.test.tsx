@@ -105,21 +105,70 @@ describe('the panel web view', () => {
     // The hub page starts over the blank page that stood in before the
     // source: that entry is cleared, so back on the hub page leaves the app.
     commandLog.length = 0;
-    act(() => props().onLoadStart({ nativeEvent: at(hubPageAddress, true) }));
+    // A progress report can come while the hub page is still pending: too
+    // early to clear, the blank page would stay behind it.
+    act(() =>
+      props().onLoadProgress({ nativeEvent: { ...at(hubPageAddress, true), progress: 0.1 } }),
+    );
+    expect(commandLog).toEqual([]);
+    // The library reports a commit as a load start and then, with the same
+    // event, as a navigation state change; both say "can go back".
+    const committed = { nativeEvent: at(hubPageAddress, true) };
+    act(() => props().onLoadStart(committed));
+    act(() => props().onNavigationStateChange(committed.nativeEvent));
+    act(() =>
+      props().onLoadProgress({ nativeEvent: { ...at(hubPageAddress, true), progress: 0.5 } }),
+    );
     expect(commandLog).toEqual([['clearHistory']]);
     await act(async () => void system.back());
     expect(system.exits).toBe(1);
+    expect(commandLog).toEqual([['clearHistory']]);
 
-    act(() => props().onNavigationStateChange(at(`${hubPageAddress}/orders`, true)));
+    // The next page commits, then the back step comes home again.
+    act(() => props().onLoadStart({ nativeEvent: at(`${hubPageAddress}/orders`, true) }));
     commandLog.length = 0;
     await act(async () => void system.back());
     expect(commandLog).toEqual([['goBack']]);
 
-    act(() => props().onNavigationStateChange(at(hubPageAddress, false)));
+    act(() => props().onLoadStart({ nativeEvent: at(hubPageAddress, false) }));
     commandLog.length = 0;
     await act(async () => void system.back());
     expect(commandLog).toEqual([]);
     expect(system.exits).toBe(2);
+  });
+
+  it("keeps the overlay while the web view's own error page takes the failed page's place", async () => {
+    const props = await showPanel();
+    const failing = `${hubPageAddress}/orders`;
+    const event = (url: string, loading: boolean) => ({
+      nativeEvent: { ...navigationEvent(true).nativeEvent, url, loading },
+    });
+    act(() => props().onLoadStart(event(hubPageAddress, true)));
+    // On Android the failure comes first, then the error page commits at the
+    // failed address and is reported as a load start.
+    act(() =>
+      props().onError({
+        nativeEvent: { url: failing, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        preventDefault: () => undefined,
+      }),
+    );
+    act(() => props().onLoadStart(event(failing, false)));
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    // Back to the page before it, or the same address loading anew, is a page start.
+    act(() => props().onLoadStart(event(hubPageAddress, true)));
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    act(() => props().onError({ nativeEvent: { url: failing }, preventDefault: () => undefined }));
+    act(() => props().onLoadStart(event(failing, false)));
+    act(() => props().onLoadStart(event(failing, true)));
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
+  it("draws neither the library's loading view nor its error view over the page", async () => {
+    const props = await showPanel();
+    for (const view of [props().renderLoading(), props().renderError('', -2, '')]) {
+      render(view);
+      expect(screen.root).toHaveStyle({ display: 'none' });
+    }
   });
 
   it('clears nothing while the blank page stands in before the hub page', async () => {

@@ -32,6 +32,14 @@ export interface WebViewLink {
   controller: WebController;
   /** The library has no history getter: every navigation event reports it. */
   track(state: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void;
+  /**
+   * A load start as the library reports it: a document committed in the main
+   * frame. False when it is only the web view's own error page taking the
+   * place of a page that failed, which is no page start of ours.
+   */
+  started(state: Pick<WebViewNavigation, 'canGoBack' | 'url'>): boolean;
+  /** The main frame failed to load this address. */
+  failed(url: string): void;
   /** The library's ref callback: the view that commands go to. */
   attach(view: WebViewHandle | null): void;
 }
@@ -46,6 +54,13 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
   // in the history, or back on the hub page would go to it instead of
   // leaving the app.
   let blankBehind = true;
+  // Events the view sent before it cleared its history still say it can go
+  // back; until the next commit, the cleared history holds one entry.
+  let historyCleared = false;
+  // On Android a failed page is followed by the web view's error page, which
+  // commits at the failed address and is reported as a load start: without
+  // this, the offline overlay would vanish as soon as it came.
+  let failedAt: string | null = null;
   const controller: WebController = {
     runScript(script) {
       handle()?.injectJavaScript(script);
@@ -76,12 +91,25 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
   return {
     controller,
     track(state) {
+      if (!historyCleared) canGoBack = state.canGoBack;
+    },
+    started(state) {
+      historyCleared = false;
       canGoBack = state.canGoBack;
+      // Only on a commit: a progress report can come while the hub page is
+      // still pending, and clearing then would keep the blank page behind it.
       if (blankBehind && sourceSet && state.url !== BLANK_PAGE) {
         blankBehind = false;
+        historyCleared = true;
         canGoBack = false;
         handle()?.clearHistory?.();
       }
+      const errorPage = failedAt !== null && state.url === failedAt;
+      failedAt = null;
+      return !errorPage;
+    },
+    failed(url) {
+      failedAt = url;
     },
     attach(attached) {
       view = attached;
@@ -89,14 +117,14 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
   };
 }
 
-// The library draws its own error page over the view unless an error is
-// prevented; ours is the offline overlay, so this stays empty and hidden.
+// The library draws its own error and loading views over the page; ours are
+// the offline overlay and the progress bar, so these stay empty and hidden.
 const renderNothing = () => <View style={styles.hidden} />;
 
 export function PanelWebView(props: PanelWebViewProps) {
   const [source, setSource] = useState<string | null>(null);
   const [link] = useState(() => createWebController(setSource));
-  const { track, attach, controller } = link;
+  const { track, started, failed, attach, controller } = link;
   const { onController } = props;
 
   useEffect(() => {
@@ -136,8 +164,7 @@ export function PanelWebView(props: PanelWebViewProps) {
         props.onOpenWindow(event.nativeEvent.targetUrl)
       }
       onLoadStart={(event) => {
-        track(event.nativeEvent);
-        props.onPageStarted(event.nativeEvent.url);
+        if (started(event.nativeEvent)) props.onPageStarted(event.nativeEvent.url);
       }}
       onNavigationStateChange={track}
       onLoadProgress={(event: WebViewProgressEvent) => {
@@ -147,10 +174,14 @@ export function PanelWebView(props: PanelWebViewProps) {
       onError={(event: WebViewErrorEvent) => {
         // onError is the main frame's; sub-resources come apart.
         event.preventDefault();
+        failed(event.nativeEvent.url);
         props.onResourceError({ mainFrame: true });
       }}
       onLoadSubResourceError={() => props.onResourceError({ mainFrame: false })}
       renderError={renderNothing}
+      // reload() puts the library in its loading state, which would lay a
+      // white box with a spinner over the page until the load ends.
+      renderLoading={renderNothing}
     />
   );
 }
