@@ -63,6 +63,17 @@ for (const name of [
 ]) {
   must(!declared.has(name), `${name.replace('android.permission.', '')} is not declared`);
 }
+// Whatever a plugin or the template adds later must be asked for here first.
+const used = new Set([
+  'android.permission.CAMERA',
+  'android.permission.VIBRATE',
+  'android.permission.INTERNET',
+]);
+const unused = [...declared].filter((name) => !used.has(name));
+must(
+  unused.length === 0,
+  `nothing else is declared${unused.length ? ` (${unused.join(', ')})` : ''}`,
+);
 must(/android:usesCleartextTraffic="false"/.test(application), 'cleartext traffic is forbidden');
 must(/android:allowBackup="false"/.test(application), 'backup is off');
 console.log(`declared: ${[...declared].sort().join(', ')}`);
