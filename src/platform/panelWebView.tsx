@@ -49,10 +49,11 @@ export function createWebController(setSource: (url: string) => void): WebViewLi
   const handle = () => view;
   let canGoBack = false;
   let sourceSet = false;
-  // Until the cache is cleared the view has no source, and the library shows
-  // about:blank meanwhile. That blank page must not stay behind the hub page
-  // in the history, or back on the hub page would go to it instead of
-  // leaving the app.
+  // Until the cache is cleared the view has no source. A prop left out is
+  // never sent, so the view loads nothing; a null source would load
+  // about:blank instead. Either way no entry may stay behind the hub page in
+  // the history, or back on the hub page would go to it instead of leaving
+  // the app: the first commit clears what lies behind it.
   let blankBehind = true;
   // Events the view sent before it cleared its history still say it can go
   // back; until the next commit, the cleared history holds one entry.
