@@ -1,9 +1,27 @@
-// How much one camera capture costs the scanner early in a session and after a
-// long one. The repeat window is a Map and the sent list a persistent list, so
-// the cost must not grow with the session. Run: node scripts/bench-seen.mjs
+// How much one camera capture costs the scanner with 100 and with 100,000 codes
+// already accepted in the session; the ratio must be at most 1.5. The repeat
+// window is a Map and the sent list a persistent list, so nothing of ours
+// walks the session. Run: node --expose-gc scripts/bench-seen.mjs
 //
-// Both sessions run the same captures, batch by batch in turn, so drift of the
-// machine (JIT tiers, GC, frequency) falls on both alike.
+// Two conditions, both reported:
+// - back to back: captures in a tight loop. The 100-code window then stays in
+//   the core's own cache for the whole run while the 100,000-code one (several
+//   MB of table and keys) cannot.
+// - as on a phone: captures come 250 ms apart, and in between the camera
+//   pipeline streams whole frames through memory and React renders the screen,
+//   so neither window is still cached when the next capture arrives. Each
+//   sample first sweeps a buffer twice the size of the last-level cache, then
+//   times one capture. The gate is on this condition.
+// The bare Map lines show what the engine's Map alone costs for the same miss
+// and insert; the 1,000,000 column shows whether the cost keeps growing with
+// the session or only steps once, when the window outgrows the caches.
+//
+// Every timed capture finds its session at the stated size: a session that has
+// grown by 1 % through new labels is replaced by a fresh one (not timed).
+// Every raw text is a freshly made string, as a camera report is, with no hash
+// cached in it. The sessions are sampled in turn, so drift of the machine (JIT
+// tiers, GC, frequency, other load) falls on all alike.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 
@@ -20,114 +38,193 @@ Module._extensions['.ts'] = (module, filename) => {
 };
 const { ScannerState, REPEAT_WINDOW_US } = require('../src/scanner/scannerState.ts');
 
-const BATCH = 20;
-const BATCHES = 1000;
+const SIZES = [100, 100_000, 1_000_000];
 const RECENT = 100;
+const HOT_BATCH = 20;
+const HOT_BATCHES = 1000;
+const COLD_SAMPLES = 700;
+const LIMIT = 1.5;
 
-function session(accepted) {
-  let now = 1_700_000_000_000_000;
-  const state = new ScannerState({
-    clock: () => now,
-    feedback: { tick: async () => undefined, click: async () => undefined },
-    onCode: () => undefined,
-    rebuild: () => undefined,
-  });
-  const codes = Array.from({ length: accepted }, (_, i) => `PKG-${String(i).padStart(7, '0')}`);
-  for (const code of codes) state.seen([{ raw: code }]);
-  const recent = codes.slice(-RECENT);
-  let turn = 0;
-  let fresh = 0;
-  let step = 0;
-  let latest = recent[recent.length - 1];
-  const newLabel = () => {
-    latest = `NEW-${String(fresh++).padStart(7, '0')}`;
-    state.seen([{ raw: latest }]);
-  };
+/** A new flat string with the same text and no cached hash, as a camera report brings. */
+const asReported = (text) => Buffer.from(text, 'latin1').toString('latin1');
+const label = (prefix, i) => `${prefix}-${String(i).padStart(7, '0')}`;
+const codesOf = (size) => Array.from({ length: size }, (_, i) => label('PKG', i));
+
+/** Keeps a structure at `size` codes: rebuilt once new labels have grown it by 1 %. */
+function atSize(size, build) {
+  const regrowAfter = Math.max(1, Math.floor(size / 100));
+  let grown = 0;
+  build();
   return {
-    state,
-    // The label still in view: the newest code, inside its window.
-    held: () => state.seen([{ raw: recent[recent.length - 1] }]),
-    // A label scanned again later: one of the recent codes, past its window.
-    again: () => {
-      now += REPEAT_WINDOW_US;
-      state.seen([{ raw: recent[turn++ % RECENT] }]);
-    },
-    // A label never seen in this session.
-    fresh: newLabel,
-    // What the camera sends in a shift: at four passes a second, each new label
-    // is in view for about a second, so one acceptance and three repeats.
-    stream: () => {
-      if (step++ % 4 === 0) newLabel();
-      else state.seen([{ raw: latest }]);
+    grow: () => grown++,
+    keepSize: () => {
+      if (grown < regrowAfter) return;
+      build();
+      grown = 0;
     },
   };
 }
+
+/** A scanning session that has accepted `size` codes. */
+function session(size) {
+  const codes = codesOf(size);
+  const recent = codes.slice(-RECENT);
+  const newest = recent[recent.length - 1];
+  let now = 1_700_000_000_000_000;
+  let state;
+  const { grow, keepSize } = atSize(size, () => {
+    state = new ScannerState({
+      clock: () => now,
+      feedback: { tick: async () => undefined, click: async () => undefined },
+      onCode: () => undefined,
+      rebuild: () => undefined,
+    });
+    for (const code of codes) state.seen([{ raw: code }]);
+  });
+  let turn = 0;
+  let fresh = 0;
+  // Each kind makes its capture beforehand (not timed); `seen` is what is timed.
+  return {
+    seen: (capture) => state.seen(capture),
+    keepSize,
+    kinds: {
+      // The label still in view: the newest code, inside its window (skipped).
+      held: () => [{ raw: asReported(newest) }],
+      // One of the recent codes scanned again, past its window (accepted).
+      again: () => {
+        now += REPEAT_WINDOW_US;
+        return [{ raw: asReported(recent[turn++ % RECENT]) }];
+      },
+      // A label never seen in this session (accepted).
+      fresh: () => {
+        grow();
+        return [{ raw: asReported(label('NEW', fresh++)) }];
+      },
+    },
+  };
+}
+
+/** The engine's own Map alone, doing what a new label does to the window. */
+function bareMap(size) {
+  const codes = codesOf(size);
+  let map;
+  const { grow, keepSize } = atSize(size, () => {
+    map = new Map();
+    for (const code of codes) map.set(code, 0);
+  });
+  let fresh = 0;
+  return {
+    seen: (capture) => {
+      const key = capture[0].raw;
+      if (map.get(key) === undefined) map.set(key, 1);
+    },
+    keepSize,
+    kinds: {
+      fresh: () => {
+        grow();
+        return [{ raw: asReported(label('NEW', fresh++)) }];
+      },
+    },
+  };
+}
+
+const clock = () => process.hrtime.bigint();
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function batch(capture) {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < BATCH; i++) capture();
-  return Number(process.hrtime.bigint() - start) / BATCH;
+// Back to back: a batch of captures made beforehand, timed together.
+function hotBatch(s, kind) {
+  s.keepSize();
+  const captures = Array.from({ length: HOT_BATCH }, () => s.kinds[kind]());
+  const start = clock();
+  for (const capture of captures) s.seen(capture);
+  return Number(clock() - start) / HOT_BATCH;
 }
 
-const small = session(100);
-const large = session(100_000);
-// Warm both up on every path before anything is timed.
-for (let i = 0; i < 2000; i++) {
-  for (const s of [small, large]) {
-    s.held();
-    s.again();
-  }
+// As on a phone: caches swept, then one capture timed.
+const sweep = new Uint8Array(64 * 1024 * 1024); // twice the 32 MB L3 of the machines we run on
+let sink = 0;
+function evictCaches() {
+  for (let i = 0; i < sweep.length; i += 64) sink ^= sweep[i];
+}
+function coldSample(s, kind) {
+  s.keepSize();
+  const capture = s.kinds[kind]();
+  evictCaches();
+  const start = clock();
+  s.seen(capture);
+  return Number(clock() - start);
+}
+function coldTimer() {
+  evictCaches();
+  const start = clock();
+  return Number(clock() - start);
 }
 
-// The engine's own Map, for comparison: a miss and an insert of a new key.
-function bareMap(size) {
-  const map = new Map(
-    Array.from({ length: size }, (_, i) => [`PKG-${String(i).padStart(7, '0')}`, i]),
-  );
-  let fresh = 0;
-  return {
-    map: () => {
-      const key = `NEW-${String(fresh++).padStart(7, '0')}`;
-      if (map.get(key) === undefined) map.set(key, fresh);
-    },
-  };
+const sessions = SIZES.map(session);
+const bare = SIZES.map(bareMap);
+// Warm every structure up on every path before anything is timed.
+for (let i = 0; i < 500; i++) {
+  for (const s of sessions) for (const kind of Object.keys(s.kinds)) hotBatch(s, kind);
+  for (const s of bare) hotBatch(s, 'fresh');
 }
-const bare = { small: bareMap(100), large: bareMap(100_000) };
 
 const rows = [];
-for (const kind of ['held', 'again', 'fresh', 'stream', 'map']) {
-  const [s, l] = kind === 'map' ? [bare.small, bare.large] : [small, large];
-  const times = { small: [], large: [] };
+function measure(condition, kind, group, sample) {
   globalThis.gc?.();
-  for (let b = 0; b < BATCHES; b++) {
-    times.small.push(batch(s[kind]));
-    times.large.push(batch(l[kind]));
-  }
-  rows.push({ kind, small: median(times.small), large: median(times.large) });
+  const times = group.map(() => []);
+  const count = condition === 'hot' ? HOT_BATCHES : COLD_SAMPLES;
+  for (let i = 0; i < count; i++) group.forEach((s, j) => times[j].push(sample(s)));
+  rows.push({ condition, kind, medians: times.map(median) });
 }
 
-const describe = {
+const KINDS = ['held', 'again', 'fresh'];
+for (const kind of KINDS) measure('hot', kind, sessions, (s) => hotBatch(s, kind));
+measure('hot', 'map', bare, (s) => hotBatch(s, 'fresh'));
+// The timer's own cost, swept like a sample, is taken off every cold sample:
+// left in, it would add the same to both sizes and flatter the ratio.
+const timer = median(Array.from({ length: COLD_SAMPLES }, coldTimer));
+for (const kind of KINDS) measure('cold', kind, sessions, (s) => coldSample(s, kind) - timer);
+measure('cold', 'map', bare, (s) => coldSample(s, 'fresh') - timer);
+
+const names = {
   held: 'label held in view (skipped)',
   again: 'recent label again (accepted)',
   fresh: 'new label (accepted)',
-  stream: 'a shift: 1 new label, 3 repeats',
   map: 'bare Map: miss + insert',
 };
-for (const { kind, small: s, large: l } of rows) {
+const headings = {
+  hot: 'Back to back:',
+  cold: `As on a phone, caches swept before each capture (timer's ${timer} ns taken off):`,
+};
+const ns = (v) => `${v.toFixed(0).padStart(5)} ns`;
+let failed = false;
+for (const condition of ['hot', 'cold']) {
+  console.log(headings[condition]);
   console.log(
-    `${describe[kind].padEnd(32)} median per capture: ${s.toFixed(0).padStart(5)} ns with 100 ` +
-      `accepted, ${l.toFixed(0).padStart(5)} ns with 100,000; ratio ${(l / s).toFixed(2)}`,
+    `  ${'median per capture'.padEnd(30)} ${'100'.padStart(8)} ${'100,000'.padStart(8)}` +
+      ` ${'1,000,000'.padStart(9)}   ratio 100,000 : 100   1,000,000 : 100,000`,
   );
+  for (const { kind, medians } of rows.filter((r) => r.condition === condition)) {
+    const [s, l, xl] = medians;
+    const ratio = l / s;
+    const gated = condition === 'cold' && kind !== 'map';
+    const over = gated && !(ratio <= LIMIT);
+    if (over) failed = true;
+    console.log(
+      `  ${names[kind].padEnd(30)} ${ns(s)} ${ns(l)}  ${ns(xl)}   ` +
+        `${ratio.toFixed(2).padStart(5)}${over ? ` (over ${LIMIT})` : '          '}` +
+        `         ${(xl / l).toFixed(2)}`,
+    );
+  }
 }
-// The gate is the capture stream of a shift. A new label alone costs what the
-// engine's Map costs for a miss and an insert in a table that no longer fits
-// the cache (compare the bare Map line); nothing of ours grows with the session.
-const shift = rows.find((r) => r.kind === 'stream');
-const ratio = shift.large / shift.small;
-console.log(`a shift's captures: ratio ${ratio.toFixed(2)} (must be at most 1.5)`);
-process.exit(ratio <= 1.5 ? 0 : 1);
+console.log(
+  failed
+    ? `FAIL: as on a phone, some capture costs more than ${LIMIT} times as much with 100,000 codes`
+    : `ok: as on a phone, every kind of capture within ${LIMIT} times with 100,000 codes`,
+);
+if (sink === -1) console.log(''); // keeps the sweep from being optimised away
+process.exit(failed ? 1 : 0);
