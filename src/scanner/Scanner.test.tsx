@@ -40,6 +40,16 @@ async function showScanner(permission: CameraPermission = 'granted') {
   return { camera, received, onFinish, scan, view, ui };
 }
 
+type HostNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
+
+/** Which layer of the page, bottom first, holds the first host view that matches. */
+function layerOf(match: (node: HostNode) => boolean | undefined): number {
+  const page = screen.toJSON() as HostNode;
+  const holds = (node: HostNode | string): boolean =>
+    typeof node !== 'string' && (match(node) === true || (node.children ?? []).some(holds));
+  return (page.children ?? []).findIndex(holds);
+}
+
 /** The status panel's lines, top to bottom. */
 function panelLines(): string[] {
   const panel = screen.getByTestId('status-panel');
@@ -90,6 +100,10 @@ describe('the scanner screen', () => {
       expect(screen.getByText(texts.cameraFailed)).toBeOnTheScreen();
       expect(screen.getByTestId('aiming-frame')).toBeOnTheScreen();
       expect(screen.getByLabelText(texts.torch)).toBeOnTheScreen();
+      // Later layers of the page draw over earlier ones: the error view is the bottom one.
+      expect(layerOf((n) => n.children?.includes(texts.cameraFailed))).toBe(0);
+      expect(layerOf((n) => n.props.testID === 'aiming-frame')).toBe(1);
+      expect(layerOf((n) => n.props.accessibilityLabel === texts.torch)).toBe(2);
       expect(panelLines()).toEqual([texts.hint]);
       fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
       expect(onFinish).toHaveBeenCalledTimes(1);
