@@ -128,7 +128,7 @@ describe('the repeat window', () => {
     });
     state.seen([{ raw: 'A' }, { raw: 'B' }, { raw: 'C' }]);
     expect(readings).toBe(1);
-    expect([...state.lastSeen.values()]).toEqual([T0, T0, T0]);
+    expect(['A', 'B', 'C'].map((code) => state.lastSeen.get(code))).toEqual([T0, T0, T0]);
   });
 
   it('starts empty on every new screen', () => {

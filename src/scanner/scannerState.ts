@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Feedback } from '../platform/feedback';
 import type { Capture } from '../platform/scannerDevices';
+import { LastSeen } from './lastSeen';
 import { ScannerController } from './scannerController';
 import { emptySent, prepend, type SentList } from './sentList';
 
@@ -58,7 +59,7 @@ function fireAndForget(start: () => Promise<void>): void {
 export class ScannerState {
   readonly controller = new ScannerController();
   /** Trimmed text to the time of its latest acceptance. */
-  readonly lastSeen = new Map<string, number>();
+  readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
   private onCode: (code: string) => void;
   private sentList: SentList = emptySent;
 
@@ -88,10 +89,9 @@ export class ScannerState {
       if (code.raw === undefined) continue;
       const text = trimScanText(code.raw);
       if (text === '') continue;
-      const last = this.lastSeen.get(text);
       // A clock set back gives a negative difference, which also waits.
-      if (last !== undefined && now - last < REPEAT_WINDOW_US) continue;
-      this.lastSeen.set(text, now);
+      if (this.lastSeen.holdsBack(text, now)) continue;
+      this.lastSeen.record(text, now);
       fireAndForget(() => feedback.tick());
       fireAndForget(() => feedback.click());
       this.onCode(text);

@@ -1,0 +1,67 @@
+import * as fc from 'fast-check';
+
+import { LastSeen } from './lastSeen';
+
+const WINDOW = 2_500_000;
+
+// The plain map that the repeat window is defined by: every acceptance kept,
+// each code with the time of its latest one.
+function model() {
+  const map = new Map<string, number>();
+  return {
+    holdsBack: (text: string, now: number) => {
+      const last = map.get(text);
+      return last !== undefined && now - last < WINDOW;
+    },
+    record: (text: string, now: number) => void map.set(text, now),
+    map,
+  };
+}
+
+// Clock steps as a shift sees them: captures close together, long pauses,
+// and now and then the wall clock set back or forward by up to an hour.
+const step = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 0, max: 400_000 }) },
+  { weight: 3, arbitrary: fc.integer({ min: 0, max: 10_000_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: -3_600_000_000, max: 3_600_000_000 }) },
+);
+const code = fc.constantFrom('AB-12', 'AB12', 'PKG-1', 'PKG-2', 'PKG-3', 'X', 'Y', 'Z');
+
+describe('the record of accepted codes', () => {
+  it('answers every question as the plain map of latest acceptances does', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
+        const ours = new LastSeen(WINDOW);
+        const plain = model();
+        let now = 1_700_000_000_000_000;
+        for (const [delta, text] of captures) {
+          now += delta;
+          const held = plain.holdsBack(text, now);
+          expect(ours.holdsBack(text, now)).toBe(held);
+          if (!held) {
+            ours.record(text, now);
+            plain.record(text, now);
+          }
+        }
+        for (const [text, time] of plain.map) expect(ours.get(text)).toBe(time);
+        expect(ours.size).toBe(plain.map.size);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a minute back', -60_000_000, true],
+    ['an hour back', -3_600_000_000, true],
+    ['2.5 s past the acceptance again', 2_500_000, false],
+  ])('holds a code accepted long ago back once the clock is set %s', (_, offset, held) => {
+    const seen = new LastSeen(WINDOW);
+    const t0 = 1_700_000_000_000_000;
+    seen.record('AB-12', t0);
+    // Many labels later, the first has long left the window...
+    for (let i = 1; i <= 1000; i++) seen.record(`PKG-${i}`, t0 + i * 1_000_000);
+    expect(seen.holdsBack('AB-12', t0 + 1001 * 1_000_000)).toBe(false);
+    // ...until the clock stands behind its acceptance (or within 2.5 s of it).
+    expect(seen.holdsBack('AB-12', t0 + offset)).toBe(held);
+  });
+});
