@@ -44,6 +44,13 @@ describe('applyBase', () => {
       'a doctype and body only',
       '<!doctype html><body><img src="img/logo.png"><header>h</header></body>',
     ],
+    [
+      'a comment before the doctype and no head',
+      '<!-- hub export --><!doctype html><body><img src="img/logo.png"></body>',
+    ],
+    // Each comment closes at its first "-->": read any other way, forty of
+    // them would take the matcher longer than the test may run.
+    ['many comments and no doctype', '<!---->'.repeat(40) + '<img src="img/logo.png">'],
     ['a bare fragment', '<h1>চালান</h1><img src="img/logo.png">'],
     [
       'a quirks-mode document',

@@ -15,8 +15,13 @@ export function applyBase(html: string, base: string): string {
   if (root !== null) return html.slice(0, root) + '<head>' + tag + '</head>' + html.slice(root);
 
   // A document without <html>: after its doctype, or at the very start. The
-  // parser then opens the head itself, and the base lands inside it.
-  const doctype = /^\uFEFF?\s*<!doctype(?:"[^"]*"|'[^']*'|[^'">])*>/i.exec(html);
+  // parser then opens the head itself, and the base lands inside it. Comments
+  // may stand before the doctype; a head put in front of them would push the
+  // doctype out of place and print the document in quirks mode. A comment
+  // ends at its first "-->", so the pattern cannot backtrack through a long
+  // run of them.
+  const doctype =
+    /^\uFEFF?(?:\s|<!--(?:[^-]|-(?!->))*-->)*<!doctype(?:"[^"]*"|'[^']*'|[^'">])*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
   return html.slice(0, at) + '<head>' + tag + '</head>' + html.slice(at);
 }
