@@ -5,16 +5,17 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
+import { boldText, colors as palette } from '../theme';
 import { ScannerState } from './scannerState';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from './texts';
 
 const colors = {
   page: '#000000',
-  frame: '#E8950B',
+  frame: palette.orange,
   torchButton: '#FFFFFF3D',
   white: '#FFFFFF',
-  ink: '#111418',
+  ink: palette.ink,
   panel: '#000000B3',
   dim: '#FFFFFFB3',
 };
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
   },
-  finishLabel: { fontWeight: 'bold' },
+  finishLabel: { ...boldText },
   spacer: { flex: 1 },
   panel: {
     margin: 12,
