@@ -51,7 +51,12 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
             <ScannerPage
               key={id}
               route={{ params: { id } }}
-              navigation={{ goBack: () => pop(id) }}
+              navigation={{
+                goBack: () => pop(id),
+                // The topmost page has the focus; the stack shows it anew on every change.
+                isFocused: () => pages[pages.length - 1] === id,
+                addListener: () => () => undefined,
+              }}
             />
           ))}
         </ServicesProvider>
@@ -154,8 +159,12 @@ describe('the scan hand-off', () => {
     // The second screen starts with its own empty window.
     capture(0.1 * S, 'A-1');
     expect(screen.getAllByRole('button', { name: 'শেষ (1)' })).toHaveLength(2);
+    // Only the top scanner holds the camera; the one below has let it go...
+    expect(screen.getAllByTestId('camera-view')).toHaveLength(1);
     await finish();
     expect([first.ended, second.ended]).toEqual([false, true]);
+    // ...and starts it afresh once it is on top again.
+    expect(screen.getAllByTestId('camera-view')).toHaveLength(1);
     capture(0.1 * S, 'B-2');
     await finish();
     expect(first.ended).toBe(true);

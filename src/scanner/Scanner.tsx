@@ -25,10 +25,16 @@ export interface ScannerProps {
   onCode(code: string): void;
   /** Closes the page; the finish button's only job. */
   onFinish(): void;
+  /**
+   * False while another page lies over this one. A second camera takes the
+   * device's camera from the first, so a covered scanner lets its camera go
+   * and starts it afresh when it is on top again.
+   */
+  cameraActive?: boolean;
 }
 
 /** The camera page: live image, aiming frame, torch, finish button and status. */
-export function Scanner({ onCode, onFinish }: ScannerProps) {
+export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
   // that dims and sleeps mid-batch would stop the camera.
@@ -49,6 +55,10 @@ export function Scanner({ onCode, onFinish }: ScannerProps) {
     return () => state.dispose();
   }, [state, controller]);
 
+  useEffect(() => {
+    if (!cameraActive) controller.cameraStopped();
+  }, [cameraActive, controller]);
+
   const shown = sent ?? state.sent;
   const Camera = scanner.Camera;
   const cameraFailed = failed || permission === 'refused';
@@ -59,13 +69,13 @@ export function Scanner({ onCode, onFinish }: ScannerProps) {
         <View style={styles.errorView}>
           <Text style={styles.errorText}>{texts.cameraFailed}</Text>
         </View>
-      ) : permission === 'granted' ? (
+      ) : permission === 'granted' && cameraActive ? (
         <Camera
           torch={torch}
           onCapture={(capture) => state.seen(capture)}
           onStarted={() => controller.cameraStarted()}
           onStartFailed={() => {
-            controller.cameraFailed();
+            controller.cameraStopped();
             setFailed(true);
           }}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Scanner } from './Scanner';
 import { deliveryFor, scannerShown } from './scannerRoute';
@@ -7,9 +7,31 @@ export interface ScannerPageParams {
   id: string;
 }
 
+/** What the page needs of its place in the navigation stack. */
+export interface ScannerPageNavigation {
+  goBack(): void;
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
 export interface ScannerPageProps {
   route: { params: ScannerPageParams };
-  navigation: { goBack(): void };
+  navigation: ScannerPageNavigation;
+}
+
+/** Whether the page is the top of the stack, following focus and blur. */
+function useOnTop(navigation: ScannerPageNavigation): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stops = [
+        navigation.addListener('focus', changed),
+        navigation.addListener('blur', changed),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation.isFocused());
 }
 
 /**
@@ -20,5 +42,11 @@ export function ScannerPage({ route, navigation }: ScannerPageProps) {
   const { id } = route.params;
   const [onCode] = useState(() => deliveryFor(id));
   useEffect(() => scannerShown(id), [id]);
-  return <Scanner onCode={onCode} onFinish={() => navigation.goBack()} />;
+  return (
+    <Scanner
+      onCode={onCode}
+      onFinish={() => navigation.goBack()}
+      cameraActive={useOnTop(navigation)}
+    />
+  );
 }

@@ -31,7 +31,8 @@ export class ScannerController {
     if (!this.released) this.running = true;
   }
 
-  cameraFailed(): void {
+  /** The camera stopped or could not start: the torch goes off with it. */
+  cameraStopped(): void {
     this.running = false;
     this.setTorch(false);
   }
@@ -46,8 +47,9 @@ export class ScannerController {
    * unmount, in the same commit, so there is nothing here to wait for.
    */
   release(): void {
+    // `running` is left as it is: React's development remount releases and
+    // attaches again while the camera view stays, and its torch must still work.
     this.released = true;
-    this.running = false;
     this.torchOn = false;
   }
 
