@@ -21,4 +21,8 @@ const page = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
-module.exports = { projects: [app, page] };
+module.exports = {
+  // Unpacks the pinned Chromium once and names its version at the top of the run.
+  globalSetup: '<rootDir>/scripts/chromium-version.mjs',
+  projects: [app, page],
+};

@@ -1,26 +1,28 @@
 // Runs our page scripts in a real Chromium (the engine of the Android web
-// view). The browser is the system's own: never a downloaded one.
+// view): the one pinned through the npm registry, or the build that
+// CHROMIUM_PATH names. Never a browser downloaded from anywhere else.
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'no Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
+let resolved: string | undefined;
+
+/**
+ * The browser binary. The pinned package is an ES module that Jest's
+ * CommonJS runtime cannot load, so a small Node script resolves it.
+ */
+export function chromiumPath(): string {
+  resolved ??= execFileSync(
+    process.execPath,
+    [join(__dirname, '..', '..', 'scripts', 'chromium-path.mjs')],
+    { encoding: 'utf8', env: process.env },
+  ).trim();
+  return resolved;
 }
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',
