@@ -20,29 +20,61 @@ const deviceLibraries = [
   'react-native/Libraries/*',
 ];
 
+const throughPlatform = 'Reach the device through src/platform/.';
+const deviceRestrictions = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'BackHandler', 'NativeModules'],
+      message: throughPlatform,
+    },
+  ],
+  patterns: [{ group: deviceLibraries, message: throughPlatform }],
+};
+
+// Fakes and the testing library stay out of the app: a product file that
+// imports them would ship them, and would be tested against itself.
+const notInProduct = 'Test support is for tests only.';
+const testSupportPatterns = [
+  { regex: '^(\\.{1,2}/)+(src/)?testing(/|$)', message: notInProduct },
+  { group: ['@testing-library/*'], message: notInProduct },
+];
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/testing/**',
+  'jest.setup.ts',
+  '__mocks__/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '**/*.gen.ts', '.test-output/*'] },
   {
+    // Everything that is not a test.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: testSupportPatterns }] },
+  },
+  {
+    // Product code outside the platform layer: neither the device nor test support.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**'],
+    ignores: ['src/platform/**', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'BackHandler', 'NativeModules'],
-              message: 'Reach the device through src/platform/.',
-            },
-          ],
-          patterns: [
-            { group: deviceLibraries, message: 'Reach the device through src/platform/.' },
-          ],
+          ...deviceRestrictions,
+          patterns: [...deviceRestrictions.patterns, ...testSupportPatterns],
         },
       ],
     },
+  },
+  {
+    // Tests outside the platform layer drive the device through fakes.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceRestrictions] },
   },
   {
     // Scripts that run inside the hub page: plain browser JavaScript.

@@ -4,19 +4,25 @@ import type { ComponentType } from 'react';
 
 import { hubPageAddress } from './config';
 import { HTTPS_REQUIRED, main } from './main';
-import { createFakeSystem, createFakeWeb, fakeServices } from './panel/panelFakes';
 import { registerPlatformServices, type Registration } from './platform/registration';
+import { fakeServices } from './testing/fakeServices';
+import { fakeSystem } from './testing/fakeSystem';
+import { fakeWeb } from './testing/fakeWeb';
 
 function startUp(origin: string) {
-  const web = createFakeWeb();
-  const system = createFakeSystem();
+  const web = fakeWeb();
+  const system = fakeSystem();
   const roots: ComponentType[] = [];
   return {
     web,
     system,
     roots,
     run: () =>
-      main({ origin, services: fakeServices(web, system), registerRoot: (r) => roots.push(r) }),
+      main({
+        origin,
+        services: fakeServices({ web: web.device, system }),
+        registerRoot: (r) => roots.push(r),
+      }),
   };
 }
 

@@ -1,14 +1,11 @@
 import { createMessage } from './message';
 import { PRINT_FAILED } from './print';
-import {
-  FAKE_TEMP_DIR,
-  fakePanel,
-  fakePrintChannel,
-  fakeScan,
-  fakeShareSheet,
-  fakeTempFiles,
-  flush,
-} from './fakes';
+import { fakePanel } from '../testing/fakePanel';
+import { fakePrintChannel } from '../testing/fakePrintChannel';
+import { fakeScan } from '../testing/fakeScan';
+import { fakeShareSheet } from '../testing/fakeShareSheet';
+import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
+import { flushPromises } from '../testing/promises';
 
 const PRINT_BASE = 'https://panel.example/';
 
@@ -71,7 +68,7 @@ describe('message', () => {
   ])('%s', async (_label, text, expected) => {
     const { message, seen, share, print, scan } = setUp();
     const run = message(text);
-    await flush();
+    await flushPromises();
     for (const call of share.calls) call.done.resolve();
     for (const call of print.calls) call.reply.resolve(null);
     for (const opened of scan.opened) opened.resolve();
@@ -82,7 +79,7 @@ describe('message', () => {
   it('hands the print handler "null" for a missing title and html, and the fixed base', async () => {
     const { message, print } = setUp();
     void message('{"t":"print"}');
-    await flush();
+    await flushPromises();
     const [call] = print.calls;
     expect(call?.method).toBe('print');
     // The order of the entries is part of the channel's argument.
@@ -96,7 +93,7 @@ describe('message', () => {
   it('takes the base from the app, never from the page', async () => {
     const { message, print } = setUp();
     void message('{"t":"print","title":"T","html":"<p>x</p>","base":"https://evil.example/"}');
-    await flush();
+    await flushPromises();
     expect(print.calls[0]?.args).toEqual({ title: 'T', html: '<p>x</p>', base: PRINT_BASE });
   });
 
@@ -106,7 +103,7 @@ describe('message', () => {
     // No queue: the print hand-off is made before the first run has finished.
     const second = message('{"t":"print","html":"<p>2</p>"}');
     expect(print.calls).toHaveLength(1);
-    await flush();
+    await flushPromises();
     expect(share.calls).toHaveLength(1);
 
     print.calls[0]?.reply.reject(new Error('no printer'));
@@ -122,7 +119,7 @@ describe('message', () => {
     const { message, scan } = setUp();
     void message('{"t":"scan"}');
     void message('{"t":"scan"}');
-    await flush();
+    await flushPromises();
     expect(scan.opened).toHaveLength(2);
   });
 });

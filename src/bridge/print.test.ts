@@ -1,8 +1,10 @@
 import { createPrintChannel, createPrintHandler } from '../platform/expoPrintChannel';
 import type { PrintChannel } from '../platform/printChannel';
 import { decode } from './decode';
-import { fakePanel, fakePrintChannel, flush } from './fakes';
 import { print, PRINT_FAILED } from './print';
+import { fakePanel } from '../testing/fakePanel';
+import { fakePrintChannel } from '../testing/fakePrintChannel';
+import { flushPromises } from '../testing/promises';
 
 const BASE = 'https://panel.example/';
 
@@ -55,7 +57,7 @@ describe('print', () => {
       notify: panel.notify,
       isMounted: panel.isMounted,
     });
-    await flush();
+    await flushPromises();
     panel.mounted = false;
     channel.calls[0]?.reply.reject(new Error('late failure'));
     await run;

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { FAKE_TEMP_DIR, fakeShareSheet, fakeTempFiles } from './fakes';
+import { fakeShareSheet } from '../testing/fakeShareSheet';
+import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
 import { decode } from './decode';
 import { cleanFileName, save } from './save';
 

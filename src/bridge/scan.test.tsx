@@ -3,15 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
 
 import { ServicesProvider } from '../platform/services';
-import {
-  createFakeCamera,
-  createFakeClock,
-  createFakeFeedback,
-  scannerServices,
-} from '../scanner/fakeDevices';
 import { ScannerPage } from '../scanner/ScannerPage';
 import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createScanAction } from './scan';
+import { fakeCamera } from '../testing/fakeCamera';
+import { fakeClock } from '../testing/fakeClock';
+import { fakeFeedback } from '../testing/fakeFeedback';
+import { fakeServices } from '../testing/fakeServices';
 
 const S = 1_000_000;
 const script = (code: string) => "window.__dvScan && window.__dvScan('" + code + "')";
@@ -21,12 +19,12 @@ const script = (code: string) => "window.__dvScan && window.__dvScan('" + code +
  * to run, and a navigation stack that shows each pushed scanner page.
  */
 async function panel({ mounted = true, webFails = false, strict = false } = {}) {
-  const camera = createFakeCamera();
-  const time = createFakeClock();
-  const services = scannerServices({
+  const camera = fakeCamera();
+  const time = fakeClock();
+  const services = fakeServices({
     scanner: camera.devices,
     clock: time.clock,
-    feedback: createFakeFeedback(),
+    feedback: fakeFeedback(),
   });
   const scripts: string[] = [];
   const web = {

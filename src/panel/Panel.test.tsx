@@ -10,13 +10,15 @@ import { ServicesProvider } from '../platform/services';
 import { theme } from '../theme';
 import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
 import { Panel } from './Panel';
-import { createFakeSystem, createFakeWeb, fakeServices, type FakeWeb } from './panelFakes';
 import type { RootStackParamList } from './panelRoutes';
+import { fakeServices } from '../testing/fakeServices';
+import { fakeSystem, type FakeSystem } from '../testing/fakeSystem';
+import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
 
 async function showPanel() {
-  const web = createFakeWeb();
-  const system = createFakeSystem();
-  render(<PanelApp services={fakeServices(web, system)} />);
+  const web = fakeWeb();
+  const system = fakeSystem();
+  render(<PanelApp services={fakeServices({ web: web.device, system })} />);
   await screen.findByTestId('panel-web');
   return { web, system };
 }
@@ -30,7 +32,7 @@ const overlay = () => screen.queryByText(OFFLINE_TITLE);
 
 async function startedPanel(): Promise<{
   web: FakeWeb;
-  system: ReturnType<typeof createFakeSystem>;
+  system: FakeSystem;
 }> {
   const shown = await showPanel();
   await shown.web.finishClearCache();
@@ -98,12 +100,12 @@ describe('Panel', () => {
   });
 
   it('leaves the back action to the screen pushed over it', async () => {
-    const web = createFakeWeb();
-    const system = createFakeSystem();
+    const web = fakeWeb();
+    const system = fakeSystem();
     const navigation = createNavigationContainerRef<RootStackParamList>();
     const Stack = createNativeStackNavigator<RootStackParamList>();
     render(
-      <ServicesProvider services={fakeServices(web, system)}>
+      <ServicesProvider services={fakeServices({ web: web.device, system })}>
         <PaperProvider theme={theme}>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>

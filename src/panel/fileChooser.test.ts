@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { answerScript, createFileChooser, requestId } from './fileChooser';
+import { flushPromises } from '../testing/promises';
 
 /** Runs an answer script against a stand-in page and returns the calls it made. */
 function runInPage(script: string): [string, unknown[]][] {
@@ -80,7 +81,7 @@ describe('createFileChooser', () => {
       },
       web: { runScript: (s) => scripts.push(s) },
     })(payload);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
     return { calls: scripts.flatMap(runInPage), discarded };
   }
 

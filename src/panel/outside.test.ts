@@ -1,5 +1,7 @@
 import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
 import { createOutside, OPEN_FAILED } from './outside';
+import { fakePanel } from '../testing/fakePanel';
+import { flushPromises } from '../testing/promises';
 
 /** An opener whose answers the test gives one launch at a time. */
 function fakeOpener() {
@@ -20,17 +22,10 @@ function fakeOpener() {
 
 function setUp() {
   const { opener, launches } = fakeOpener();
-  const notices: string[] = [];
-  let mounted = true;
-  const outside = createOutside({
-    opener,
-    notify: (text) => notices.push(text),
-    isMounted: () => mounted,
-  });
-  return { outside, launches, notices, unmount: () => (mounted = false) };
+  const panel = fakePanel();
+  const outside = createOutside({ opener, notify: panel.notify, isMounted: panel.isMounted });
+  return { outside, launches, notices: panel.notices, unmount: () => (panel.mounted = false) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('outside', () => {
   it.each<[string, LaunchMode]>([
@@ -61,18 +56,18 @@ describe('outside', () => {
   });
 
   it('reports an opener that throws at once, without letting it escape', async () => {
-    const notices: string[] = [];
+    const panel = fakePanel();
     const outside = createOutside({
       opener: {
         launch: () => {
           throw new Error('bad uri');
         },
       },
-      notify: (text) => notices.push(text),
-      isMounted: () => true,
+      notify: panel.notify,
+      isMounted: panel.isMounted,
     });
     await expect(outside('tel:1')).resolves.toBeUndefined();
-    expect(notices).toEqual([OPEN_FAILED]);
+    expect(panel.notices).toEqual([OPEN_FAILED]);
   });
 
   it.each<[string, (l: ReturnType<typeof fakeOpener>['launches'][number]) => void]>([
@@ -95,10 +90,10 @@ describe('outside', () => {
     expect(launches.map((l) => l.uri)).toEqual(['tel:1', 'tel:2', 'https://example.com/']);
     launches[2]!.fail(new Error('x'));
     launches[0]!.answer(true);
-    await settle();
+    await flushPromises();
     expect(notices).toEqual([OPEN_FAILED]);
     launches[1]!.answer(false);
-    await settle();
+    await flushPromises();
     expect(notices).toEqual([OPEN_FAILED, OPEN_FAILED]);
     expect(launches).toHaveLength(3);
   });

@@ -4,10 +4,11 @@ import * as library from 'react-native-webview';
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
 import { OFFLINE_TITLE } from '../panel/Offline';
-import { createFakeSystem, createFakeWeb, fakeServices } from '../panel/panelFakes';
 import { userAgentFor } from '../panel/panelLogic';
 import { pageScript } from '../panel/wiring';
 import { applicationNameFor, expoWebViewDevice } from './panelWebView';
+import { fakeServices } from '../testing/fakeServices';
+import { fakeSystem } from '../testing/fakeSystem';
 
 // The commands that the Jest stand-in of the library received, in order.
 const { commandLog } = library as unknown as { commandLog: unknown[][] };
@@ -15,17 +16,15 @@ const { commandLog } = library as unknown as { commandLog: unknown[][] };
 // The panel on the real web view component, over the library's Jest stand-in.
 async function showPanel() {
   commandLog.length = 0;
-  system = createFakeSystem();
-  render(
-    <PanelApp services={{ ...fakeServices(createFakeWeb(), system), web: expoWebViewDevice }} />,
-  );
+  system = fakeSystem();
+  render(<PanelApp services={fakeServices({ web: expoWebViewDevice, system })} />);
   await screen.findByTestId('rn-webview');
   await act(async () => undefined);
   return () =>
     screen.getByTestId('rn-webview', { includeHiddenElements: true }).props as Record<string, any>;
 }
 
-let system = createFakeSystem();
+let system = fakeSystem();
 
 const navigationEvent = (canGoBack: boolean) => ({
   nativeEvent: { url: hubPageAddress, canGoBack, loading: false, title: '', canGoForward: false },

@@ -2,24 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CameraPermission } from '../platform/scannerDevices';
 import { ServicesProvider } from '../platform/services';
-import {
-  createFakeCamera,
-  createFakeClock,
-  createFakeFeedback,
-  scannerServices,
-} from './fakeDevices';
 import { Scanner } from './Scanner';
 import { texts } from './texts';
+import { fakeCamera, type FakeCamera } from '../testing/fakeCamera';
+import { fakeClock } from '../testing/fakeClock';
+import { fakeFeedback } from '../testing/fakeFeedback';
+import { fakeServices } from '../testing/fakeServices';
 
 const S = 1_000_000;
 
 async function showScanner(permission: CameraPermission = 'granted') {
-  const camera = createFakeCamera(permission);
-  const time = createFakeClock();
-  const feedback = createFakeFeedback();
+  const camera = fakeCamera(permission);
+  const time = fakeClock();
+  const feedback = fakeFeedback();
   const received: string[] = [];
   const onFinish = jest.fn();
-  const services = scannerServices({ scanner: camera.devices, clock: time.clock, feedback });
+  const services = fakeServices({ scanner: camera.devices, clock: time.clock, feedback });
   const ui = (onCode: (code: string) => void) => (
     <ServicesProvider services={services}>
       <Scanner onCode={onCode} onFinish={onFinish} />
@@ -88,7 +86,7 @@ describe('the scanner screen', () => {
     expect(panelLines()[0]).toBe('পাঠানো হয়েছে: ab 12/34');
   });
 
-  it.each<[string, (camera: ReturnType<typeof createFakeCamera>) => void, CameraPermission]>([
+  it.each<[string, (camera: FakeCamera) => void, CameraPermission]>([
     ['the camera permission is refused', () => undefined, 'refused'],
     ['the camera fails to start', (camera) => camera.failToStart(), 'granted'],
   ])(

@@ -1,21 +1,22 @@
 import * as fc from 'fast-check';
 
 import type { Feedback } from '../platform/feedback';
-import { createFakeClock, createFakeFeedback } from './fakeDevices';
 import { ScannerState, trimScanText } from './scannerState';
 import { firstEntries, type SentList } from './sentList';
+import { fakeClock } from '../testing/fakeClock';
+import { fakeFeedback } from '../testing/fakeFeedback';
 
 const T0 = 1_700_000_000_000_000; // some wall-clock time, in microseconds
 const S = 1_000_000;
 
 /** A scanner state over a settable clock, recording what the user would notice. */
 function session(feedback?: Feedback) {
-  const fake = createFakeClock(T0);
+  const fake = fakeClock(T0);
   const log: string[] = [];
   const rebuilds: SentList[] = [];
   const state = new ScannerState({
     clock: fake.clock,
-    feedback: feedback ?? createFakeFeedback(log),
+    feedback: feedback ?? fakeFeedback(log),
     onCode: (code) => log.push('code ' + code),
     rebuild: (sent) => rebuilds.push(sent),
   });
@@ -122,7 +123,7 @@ describe('the repeat window', () => {
         readings++;
         return T0;
       },
-      feedback: createFakeFeedback(),
+      feedback: fakeFeedback(),
       onCode: () => undefined,
       rebuild: () => undefined,
     });

@@ -1,13 +1,11 @@
-// Plain fakes of the panel's device services that a test drives by hand.
 import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { Services } from '../platform/services';
-import type { SystemDevice } from '../platform/systemDevice';
 import type { WebController } from '../platform/webController';
 import type { PanelWebViewProps, ResourceError, WebViewDevice } from '../platform/webViewDevice';
 
+/** The panel's web view, driven by the test: what the page and the view would report. */
 export interface FakeWeb {
   device: WebViewDevice;
   /** Every command the panel gave the web view, in order. */
@@ -24,7 +22,7 @@ export interface FakeWeb {
   finishClearCache(): Promise<void>;
 }
 
-export function createFakeWeb(): FakeWeb {
+export function fakeWeb(): FakeWeb {
   const commands: string[] = [];
   const history = { canGoBack: false };
   let current: PanelWebViewProps | null = null;
@@ -72,64 +70,6 @@ export function createFakeWeb(): FakeWeb {
     post: (text, origin) => act(() => props().onMessage(text, origin)),
     async finishClearCache() {
       await act(async () => clearCacheDone?.());
-    },
-  };
-}
-
-export interface FakeSystem extends SystemDevice {
-  /** Runs the back action as the system does: newest listener first, until one takes it. */
-  back(): boolean;
-  exits: number;
-  barsStyled: number;
-}
-
-export function createFakeSystem(): FakeSystem {
-  const listeners: (() => boolean)[] = [];
-  const fake: FakeSystem = {
-    exits: 0,
-    barsStyled: 0,
-    onBack(handler) {
-      listeners.push(handler);
-      return () => {
-        const at = listeners.lastIndexOf(handler);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    },
-    exitApp() {
-      fake.exits++;
-    },
-    styleSystemBars() {
-      fake.barsStyled++;
-    },
-    loadFonts: async () => undefined,
-    back() {
-      for (const listener of [...listeners].reverse()) if (listener()) return true;
-      return false;
-    },
-  };
-  return fake;
-}
-
-const unused = async (): Promise<never> => {
-  throw new Error('not used by this test');
-};
-
-/** Services for the panel: a fake web view and system, and nothing else in use. */
-export function fakeServices(web: FakeWeb, system: FakeSystem): Services {
-  return {
-    web: web.device,
-    system,
-    clock: () => 0,
-    files: { directory: unused, write: unused },
-    share: { share: unused },
-    print: { invoke: unused },
-    opener: { launch: unused },
-    picker: { pickOne: unused, readChunk: unused, discard: () => undefined },
-    feedback: { tick: unused, click: unused },
-    scanner: {
-      Camera: () => null,
-      useCameraPermission: () => 'refused',
-      useKeepAwake: () => undefined,
     },
   };
 }
