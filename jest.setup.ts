@@ -4,16 +4,6 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // A cold transform cache makes the first render of a screen slow.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('expo-navigation-bar', () => {
-  const setStyle = jest.fn();
-  return {
-    setBackgroundColorAsync: jest.fn(async () => undefined),
-    setButtonStyleAsync: jest.fn(async () => undefined),
-    setStyle,
-    NavigationBar: Object.assign(() => null, { setStyle, setHidden: jest.fn() }),
-  };
-});
-
 // The library's mock has a default export only; mapped in as the module it
 // would hide the named exports that react-native-paper and React Navigation use.
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

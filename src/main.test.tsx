@@ -94,3 +94,40 @@ describe('start-up', () => {
     expect(app.web.commands).toContain(`load ${hubPageAddress}`);
   });
 });
+
+describe('the app frame', () => {
+  // The device comes in through start-up, so a test (or a gallery) can load
+  // the app on fakes alone. expo-font stays out of the list: the icon sets
+  // load their glyphs through it.
+  const deviceLibraries = [
+    'expo-camera',
+    'expo-document-picker',
+    'expo-file-system',
+    'expo-haptics',
+    'expo-keep-awake',
+    'expo-navigation-bar',
+    'expo-print',
+    'expo-sharing',
+    'expo-status-bar',
+    'expo-system-ui',
+    'react-native-webview',
+  ];
+
+  afterEach(() => deviceLibraries.forEach((name) => jest.dontMock(name)));
+
+  it('loads no device library', () => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      for (const name of deviceLibraries) {
+        jest.doMock(name, () => {
+          loaded.push(name);
+          return {};
+        });
+      }
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const app = require('./main') as typeof import('./main');
+      expect(typeof app.PanelApp).toBe('function');
+    });
+    expect(loaded).toEqual([]);
+  });
+});

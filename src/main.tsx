@@ -1,14 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { serverOrigin } from './config';
 import { Panel } from './panel/Panel';
 import type { RootStackParamList } from './panel/panelRoutes';
-import { expoServices } from './platform/expoServices';
 import { ServicesProvider, type Services } from './platform/services';
 import { ScannerPage } from './scanner/ScannerPage';
 import { colors, navigationTheme, theme } from './theme';
@@ -61,6 +58,7 @@ export function PanelApp({ services }: { services: Services }) {
   );
 }
 
+/** What start-up is given: the panel server, the device and the way to show the app. */
 export interface StartUp {
   origin: string;
   services: Services;
@@ -69,17 +67,14 @@ export interface StartUp {
 
 /**
  * Start-up after the platform services are registered: the https guard
- * before anything is styled or shown, then the bars, then the frame.
+ * before anything is styled or shown, then the bars, then the frame. The
+ * device comes from the caller, so this file loads no device library.
  */
-export function main(startUp: StartUp = defaultStartUp()): void {
+export function main(startUp: StartUp): void {
   assertHttps(startUp.origin);
   startUp.services.system.styleSystemBars();
   const { services } = startUp;
   startUp.registerRoot(function Root() {
     return <PanelApp services={services} />;
   });
-}
-
-function defaultStartUp(): StartUp {
-  return { origin: serverOrigin, services: expoServices, registerRoot: registerRootComponent };
 }
