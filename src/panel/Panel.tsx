@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hubPageAddress, serverHost } from '../config';
+import { hubPageAddress, serverHost, serverOrigin } from '../config';
 import { useServices } from '../platform/services';
 import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
@@ -49,6 +49,7 @@ export function Panel() {
         services,
         web: controller,
         serverHost,
+        serverOrigin,
         navigation: { push: (name, params) => navigation.push(name, params) },
         notify,
         isMounted: () => mounted.current,

@@ -5,6 +5,7 @@ import { sharedChromium, openPage } from '../testing/chromium';
 import { decide } from './navigationPolicy';
 
 const host = 'panel.dovantri.example';
+const server = { host, origin: 'https://' + host };
 
 const browser = sharedChromium();
 
@@ -22,6 +23,8 @@ it('agrees with Chromium on which texts stay in the panel', async () => {
     'about:',
     'data:',
     'blob:',
+    'blob:https://',
+    `blob:https://${host}`,
     'javascript:',
     host,
     host.toUpperCase(),
@@ -55,27 +58,26 @@ it('agrees with Chromium on which texts stay in the panel', async () => {
   );
   const page = await openPage(browser(), { url: `https://${host}/hub`, html: '<!doctype html>' });
   const chromiumSays = (await page.evaluate(
-    `(${JSON.stringify(texts)}).map((t) => { try { const u = new URL(t); return [u.protocol, u.hostname]; } catch { return null; } })`,
-  )) as ([string, string] | null)[];
+    `(${JSON.stringify(texts)}).map((t) => { try { const u = new URL(t); return [u.protocol, u.hostname, u.origin]; } catch { return null; } })`,
+  )) as ([string, string, string] | null)[];
   await page.context().close();
 
   const original = globalThis.URL;
   globalThis.URL = DeviceURL as unknown as typeof URL;
   // Chromium takes a few texts that the standard rejects, such as a space
-  // in the host, which it writes as %20. Such a host names no machine, so
-  // allowing the text loads nothing foreign; every other disagreement counts.
+  // in the host, which it writes as %20; those must stay out as well.
   const strayed: string[] = [];
   const sentAway: string[] = [];
   try {
     texts.forEach((text, i) => {
       const seen = chromiumSays[i]!;
-      const allowed = decide(text, host, () => undefined);
+      const allowed = decide(text, server, () => undefined);
       const staysForChromium =
-        seen === null ||
-        (['http:', 'https:'].includes(seen[0]) && seen[1] === host) ||
-        ['about:', 'data:', 'blob:'].includes(seen[0]);
-      const reachable = seen !== null && !seen[1].includes('%');
-      if (allowed && !staysForChromium && reachable) strayed.push(text);
+        seen !== null &&
+        ((['http:', 'https:'].includes(seen[0]) && seen[1] === host) ||
+          ['about:', 'data:'].includes(seen[0]) ||
+          (seen[0] === 'blob:' && seen[2] === server.origin));
+      if (allowed && !staysForChromium) strayed.push(text);
       if (!allowed && staysForChromium) sentAway.push(text);
     });
   } finally {

@@ -5,11 +5,12 @@ import { URL as DeviceURL } from 'whatwg-url-minimum';
 import { decide } from './navigationPolicy';
 
 const host = 'panel.dovantri.example';
+const server = { host, origin: 'https://' + host };
 
 /** The decision and what reached the opener, if anything. */
 function run(text: string): { allow: boolean; handed: string[] } {
   const handed: string[] = [];
-  const allow = decide(text, host, (uri) => handed.push(uri));
+  const allow = decide(text, server, (uri) => handed.push(uri));
   return { allow, handed };
 }
 
@@ -30,12 +31,32 @@ const table: [string, string, boolean, string | null][] = [
   ['blank page', 'about:blank', true, null],
   ['about in capitals', 'ABOUT:srcdoc', true, null],
   ['data URL', 'data:text/html,<script>alert(1)</script>', true, null],
-  ['blob URL of another origin', 'blob:https://evil.example/0b6c8f0e', true, null],
-  ['port that is not a number (rejected)', 'http://panel.dovantri.example:abc/', true, null],
-  ['no scheme at all (rejected)', 'panel.dovantri.example/hub', true, null],
-  ['empty host (rejected)', 'https://', true, null],
+  ['blob URL of the server', 'blob:https://panel.dovantri.example/0b6c8f0e', true, null],
+  ['blob URL of the server in capitals', 'BLOB:https://PANEL.Dovantri.example/0b6c', true, null],
+  [
+    'blob URL of the server, default port written',
+    'blob:https://panel.dovantri.example:443/0b',
+    true,
+    null,
+  ],
+  ['blob URL of another origin', 'blob:https://evil.example/0b6c8f0e', false, null],
+  ['blob URL of the server over http', 'blob:http://panel.dovantri.example/0b6c8f0e', false, null],
+  [
+    'blob URL of the server on another port',
+    'blob:https://panel.dovantri.example:8443/0b',
+    false,
+    null,
+  ],
+  ['blob URL of a sub-domain', 'blob:https://x.panel.dovantri.example/0b6c8f0e', false, null],
+  ['blob URL of an opaque origin', 'blob:null/0b6c8f0e', false, null],
+  ['blob URL inside a blob URL', 'blob:blob:https://panel.dovantri.example/0b', false, null],
+  ['port that is not a number (rejected)', 'http://panel.dovantri.example:abc/', false, null],
+  ['no scheme at all (rejected)', 'panel.dovantri.example/hub', false, null],
+  ['empty host (rejected)', 'https://', false, null],
   ['extra slashes make the path the host', 'https:///hub', false, 'https://hub/'],
-  ['space inside the host (rejected)', 'https://evil example/', true, null],
+  ['space inside the host (rejected)', 'https://evil example/', false, null],
+  ['space inside a foreign host (rejected)', 'http://x y.evil.example/', false, null],
+  ['escaped space inside the host (rejected)', 'http://x%20y.evil.example/', false, null],
   [
     'sub-domain',
     'https://www.panel.dovantri.example/',
@@ -133,7 +154,7 @@ describe.each([
 describe('decide', () => {
   it('answers before the hand-over has done anything, and keeps a link out when it throws', () => {
     const order: string[] = [];
-    const allow = decide('tel:1', host, () => {
+    const allow = decide('tel:1', server, () => {
       order.push('started');
       throw new Error('no opener');
     });
@@ -144,8 +165,9 @@ describe('decide', () => {
 
   // Whatever the text, a navigation is allowed only when the web view's own
   // reading of it (Node's parser, with IDNA like Chromium) stays with the
-  // server or in an in-page document, or rejects it; every prevented one
-  // hands over exactly one URI, already in normal form.
+  // server or in an in-page document; a text it rejects and an object URL of
+  // another origin are prevented with nothing handed over; every other
+  // prevented one hands over exactly one URI, already in normal form.
   it('allows only our server and in-page documents, and hands over the rest once', () => {
     const piece = fc.constantFrom(
       'https://',
@@ -187,10 +209,13 @@ describe('decide', () => {
           } catch {
             parsed = null;
           }
-          if (parsed === null) return allow && handed.length === 0;
+          if (parsed === null) return !allow && handed.length === 0;
+          if (parsed.protocol === 'blob:') {
+            return allow === (parsed.origin === server.origin) && handed.length === 0;
+          }
           const stays =
             (['http:', 'https:'].includes(parsed.protocol) && parsed.hostname === host) ||
-            ['about:', 'data:', 'blob:'].includes(parsed.protocol);
+            ['about:', 'data:'].includes(parsed.protocol);
           if (stays) return allow && handed.length === 0;
           return !allow && handed.length === 1 && new URL(handed[0]!).href === handed[0];
         },

@@ -1,10 +1,10 @@
 import { BRIDGE_TAG, FILE_TAG, routePageMessage } from './pageChannel';
 
-const HOST = 'panel.example';
+const SERVER = 'https://panel.example';
 
 function route(data: string, origin: string | undefined) {
   const got: string[] = [];
-  routePageMessage(data, origin, HOST, {
+  routePageMessage(data, origin, SERVER, {
     bridge: (text) => got.push('bridge:' + text),
     file: (payload) => got.push('file:' + payload),
   });
@@ -14,14 +14,18 @@ function route(data: string, origin: string | undefined) {
 describe('routePageMessage', () => {
   it.each([
     ['the server over https', 'https://panel.example'],
-    ['the server over http', 'http://panel.example'],
-    ['the server on another port', 'https://panel.example:8443'],
     ['the host in capitals', 'https://PANEL.example'],
+    ['the default port written out', 'https://panel.example:443'],
+    // Web views without message listeners report the main frame's address.
+    ['the hub page address', 'https://panel.example/hub?x=1'],
   ])('hears %s', (_label, origin) => {
     expect(route(BRIDGE_TAG + '{"t":"scan"}', origin)).toEqual(['bridge:{"t":"scan"}']);
   });
 
   it.each([
+    ['our host over plain http', 'http://panel.example'],
+    ['our host on another port', 'https://panel.example:8443'],
+    ['our host over http on the https port', 'http://panel.example:443'],
     ['another host', 'https://ads.example'],
     ['a host that only ends like ours', 'https://evilpanel.example'],
     ['a subdomain of ours', 'https://x.panel.example'],

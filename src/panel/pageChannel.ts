@@ -1,4 +1,4 @@
-import { ours } from './ours';
+import { originOf } from './ours';
 
 // The web view has one message channel of its own. Our injected scripts tag
 // what they post, so the page's bridge messages and the file-input requests
@@ -14,25 +14,25 @@ export interface PageMessageHandlers {
 
 /**
  * Hands on one message from the web view. The channel is exposed to every
- * frame, third-party iframes included, so only frames of the panel server are
- * heard; anything else is dropped without a trace, like a malformed message.
+ * frame, third-party iframes included, so only frames of the server's own
+ * origin, the one the hub page is served from, are heard: the same host over
+ * plain http or on another port is another site, which anyone on the path or
+ * on the machine could serve. Anything else is dropped without a trace, like
+ * a malformed message.
  */
 export function routePageMessage(
   data: string,
   senderOrigin: string | undefined,
-  serverHost: string,
+  serverOrigin: string,
   handlers: PageMessageHandlers,
 ): void {
-  if (!fromServer(senderOrigin, serverHost)) return;
+  if (!fromServer(senderOrigin, serverOrigin)) return;
   if (data.startsWith(BRIDGE_TAG)) handlers.bridge(data.slice(BRIDGE_TAG.length));
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
 }
 
-function fromServer(origin: string | undefined, serverHost: string): boolean {
+function fromServer(origin: string | undefined, serverOrigin: string): boolean {
   if (!origin) return false;
-  try {
-    return ours(new URL(origin), serverHost);
-  } catch {
-    return false;
-  }
+  const sender = originOf(origin);
+  return sender !== null && sender === originOf(serverOrigin);
 }

@@ -16,6 +16,8 @@ export interface PanelContext {
   services: Services;
   web: WebController;
   serverHost: string;
+  /** The origin the hub page is served from. */
+  serverOrigin: string;
   navigation: ScannerNavigation;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
@@ -61,13 +63,13 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
 
   return {
     onPageMessage(data, senderOrigin) {
-      routePageMessage(data, senderOrigin, ctx.serverHost, {
+      routePageMessage(data, senderOrigin, ctx.serverOrigin, {
         // Not awaited: messages are neither queued nor serialised.
         // A failed save is left to the runtime's handling of uncaught errors.
         bridge: (text) => void message(text),
         file,
       });
     },
-    shouldLoad: (url) => decide(url, ctx.serverHost, handOver),
+    shouldLoad: (url) => decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, handOver),
   };
 }

@@ -1,0 +1,71 @@
+import type { FilePicker } from '../platform/filePicker';
+import type { UrlOpener } from '../platform/urlOpener';
+import type { WebController } from '../platform/webController';
+import { fakePrintChannel } from '../testing/fakePrintChannel';
+import { fakeServices, notUsed } from '../testing/fakeServices';
+import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
+import { wirePanel } from './wiring';
+
+const serverHost = 'panel.dovantri.example';
+const serverOrigin = 'https://panel.dovantri.example';
+
+/** The panel's wiring over stand-ins that record what reached the device. */
+function wired() {
+  const print = fakePrintChannel();
+  const launched: string[] = [];
+  const opener: UrlOpener = {
+    launch: async (uri) => {
+      launched.push(uri);
+      return true;
+    },
+  };
+  const pickers: number[] = [];
+  const picker: FilePicker = {
+    pickOne: () => {
+      pickers.push(1);
+      return new Promise(() => undefined);
+    },
+    readChunk: notUsed('picker.readChunk'),
+    discard: () => undefined,
+  };
+  const wiring = wirePanel({
+    services: fakeServices({ print, opener, picker }),
+    web: notUsed<WebController>('web'),
+    serverHost,
+    serverOrigin,
+    navigation: notUsed('navigation'),
+    notify: () => undefined,
+    isMounted: () => true,
+  });
+  return { wiring, print, launched, pickers };
+}
+
+describe('the panel wiring', () => {
+  // [sender, heard]
+  it.each<[string, boolean]>([
+    ['https://panel.dovantri.example', true],
+    ['http://panel.dovantri.example', false],
+    ['https://panel.dovantri.example:8443', false],
+    ['https://ads.example', false],
+  ])('from %s, bridge and file requests are heard: %p', (sender, heard) => {
+    const { wiring, print, pickers } = wired();
+    wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>"}', sender);
+    wiring.onPageMessage(FILE_TAG + '{"id":1}', sender);
+    expect({ prints: print.calls.length, pickers: pickers.length }).toEqual(
+      heard ? { prints: 1, pickers: 1 } : { prints: 0, pickers: 0 },
+    );
+  });
+
+  // [URL, allowed]; none of them is handed to another app.
+  it.each<[string, boolean]>([
+    ['blob:https://panel.dovantri.example/0b6c8f0e', true],
+    ['blob:https://evil.example/0b6c8f0e', false],
+    ['blob:https://panel.dovantri.example:8443/0b6c8f0e', false],
+    ['http://x y.evil.example/', false],
+  ])('loads %s in the panel: %p, and hands it to no app', async (url, allowed) => {
+    const { wiring, launched } = wired();
+    expect(wiring.shouldLoad(url)).toBe(allowed);
+    await Promise.resolve();
+    expect(launched).toEqual([]);
+  });
+});
