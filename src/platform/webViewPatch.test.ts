@@ -1,31 +1,197 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
-// The web view's native half answers the page's camera, microphone, MIDI and
-// protected-media requests itself, before any script of ours can, and in
-// frames our scripts never reach. Our patch (patches/, applied on install)
-// makes it deny every one; this holds the installed library to that.
-const chromeClient = join(
-  __dirname,
-  '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-);
+// The web view's native half answers some of the page's requests itself,
+// before any script of ours can, and in frames our scripts never reach. Our
+// patch (patches/, applied on install) closes those; nothing of it can be
+// built or run here, so these hold the installed library's source to each
+// change, and check that the patch parses and is what a fresh install gets.
+const repo = join(__dirname, '../..');
+const sources =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const patchName = 'react-native-webview+13.16.1.patch';
+const touched = ['RNCWebChromeClient.java', 'RNCWebView.java', 'RNCWebViewClient.java'];
 
-function methodBody(source: string, signature: string): string {
+/** A library source with its comments taken out, so no comment can pass for code. */
+function code(file: string): string {
+  const text = readFileSync(join(repo, sources, file), 'utf8');
+  return text.replace(/"(?:\\.|[^"\\\n])*"|\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (token) =>
+    token.startsWith('"') ? token : '',
+  );
+}
+
+/** The statements of a method, one trimmed line each, without its braces. */
+function methodLines(source: string, signature: string): string[] {
   const start = source.indexOf(signature);
-  if (start < 0) throw new Error(`no ${signature} in the web view's chrome client`);
+  if (start < 0) throw new Error(`no ${signature} in the web view's sources`);
+  if (source.indexOf(signature, start + 1) >= 0) throw new Error(`${signature} twice`);
+  const open = source.indexOf('{', start);
   let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i++) {
+  for (let i = open; i < source.length; i++) {
     if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+    if (source[i] === '}' && --depth === 0) {
+      return source
+        .slice(open + 1, i)
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '');
+    }
   }
   throw new Error('unbalanced method body');
 }
 
-it("denies every permission request of the page in the web view's native half", () => {
-  const body = methodBody(
-    readFileSync(chromeClient, 'utf8'),
-    'public void onPermissionRequest(final PermissionRequest request)',
+const guard = (condition: string) => [`if (${condition}) {`, 'return false;', '}'];
+
+describe("the web view's native half, as installed", () => {
+  it('denies every permission request of the page', () => {
+    const body = methodLines(
+      code('RNCWebChromeClient.java'),
+      'public void onPermissionRequest(final PermissionRequest request)',
+    );
+    expect(body).toEqual(['request.deny();']);
+  });
+
+  it('answers every file-chooser request at once with no file', () => {
+    const body = methodLines(code('RNCWebChromeClient.java'), 'public boolean onShowFileChooser(');
+    expect(body).toEqual(['filePathCallback.onReceiveValue(null);', 'return true;']);
+  });
+
+  it('drops a window that no user gesture opened, before making one', () => {
+    const body = methodLines(code('RNCWebChromeClient.java'), 'public boolean onCreateWindow(');
+    expect(body.slice(0, 3)).toEqual(guard('!isUserGesture'));
+    expect(body.slice(3).join('\n')).toContain('resultMsg.sendToTarget();');
+  });
+
+  it('lets a navigation outside the main frame through without asking the app', () => {
+    const body = methodLines(
+      code('RNCWebViewClient.java'),
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    );
+    expect(body.slice(0, 3)).toEqual(guard('!request.isForMainFrame()'));
+    expect(body.slice(3)).toEqual([
+      'final String url = request.getUrl().toString();',
+      'return this.shouldOverrideUrlLoading(view, url);',
+    ]);
+  });
+
+  it('offers the bridge only through the web message listener', () => {
+    const body = methodLines(code('RNCWebView.java'), 'protected void createRNCWebViewBridge(');
+    expect(body[0]).toBe(
+      'if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)){',
+    );
+    expect(body.join('\n')).toContain('WebViewCompat.addWebMessageListener(');
+    expect(body.join('\n')).not.toMatch(/\belse\b/);
+    for (const file of touched) expect(code(file)).not.toContain('addJavascriptInterface(');
+  });
+
+  it('ignores every download the page starts, whatever listener the library sets', () => {
+    const view = code('RNCWebView.java');
+    expect(view).toMatch(
+      /@Override\s+public void setDownloadListener\(android\.webkit\.DownloadListener listener\)/,
+    );
+    expect(methodLines(view, 'public void setDownloadListener(')).toEqual([
+      'super.setDownloadListener((url, userAgent, contentDisposition, mimetype, contentLength) -> {});',
+    ]);
+  });
+});
+
+interface Report {
+  patches: {
+    patch: string;
+    touched: string[];
+    java: { path: string; parsed: boolean }[];
+    problems: string[];
+  }[];
+  problems: string[];
+}
+
+function checkPatches(root: string): { status: number | null; report: Report } {
+  const run = spawnSync(
+    process.execPath,
+    [join(repo, 'scripts/check-native-patch.mjs'), '--root', root, '--json'],
+    { encoding: 'utf8' },
   );
-  expect(body).toContain('request.deny();');
-  expect(body).not.toMatch(/\.grant\(|requestPermissions\(/);
+  if (!run.stdout) throw new Error(`the patch check printed nothing: ${run.stderr}`);
+  return { status: run.status, report: JSON.parse(run.stdout) as Report };
+}
+
+describe('the native patch', () => {
+  jest.setTimeout(30_000);
+
+  it('parses as Java and turns the published library into the installed one', () => {
+    const { status, report } = checkPatches(repo);
+    expect(report.problems).toEqual([]);
+    expect(status).toBe(0);
+    expect(report.patches).toEqual([
+      {
+        patch: patchName,
+        touched: touched.map((file) => `${sources}/${file}`),
+        java: touched.map((file) => ({ path: `${sources}/${file}`, parsed: true })),
+        problems: [],
+      },
+    ]);
+  });
+
+  // A copy of what the check reads, broken one way per case.
+  const breakages: {
+    what: string;
+    file: string;
+    inPatch?: [string, string];
+    inInstalled?: [string, string];
+    problem: RegExp;
+  }[] = [
+    {
+      what: 'a patched line has a syntax slip',
+      file: 'RNCWebViewClient.java',
+      inPatch: [
+        '+            return false;\n+        }\n         final String url',
+        '+            return false\n+        }\n         final String url',
+      ],
+      inInstalled: [
+        'return false;\n        }\n        final String url',
+        'return false\n        }\n        final String url',
+      ],
+      problem: /RNCWebViewClient\.java does not parse as Java/,
+    },
+    {
+      what: 'the installed library has an edit that the patch lacks',
+      file: 'RNCWebView.java',
+      inInstalled: ['public void onHostPause() {', 'public void onHostPause() { // stray'],
+      problem: /RNCWebView\.java with the patch taken out is not the published file/,
+    },
+    {
+      what: 'the patch does not fit the installed library',
+      file: 'RNCWebView.java',
+      inPatch: ['     WebChromeClient mWebChromeClient;', '     WebChromeClient mOtherClient;'],
+      problem: /does not carry react-native-webview\+13\.16\.1\.patch/,
+    },
+  ];
+
+  it.each(breakages)('fails when $what', ({ file, inPatch, inInstalled, problem }) => {
+    const root = mkdtempSync(join(tmpdir(), 'webview-patch-'));
+    try {
+      const copy = (path: string, change?: [string, string]) => {
+        const text = readFileSync(join(repo, path), 'utf8');
+        if (change && !text.includes(change[0])) throw new Error(`${path} lacks ${change[0]}`);
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        writeFileSync(join(root, path), change ? text.replace(change[0], change[1]) : text);
+      };
+      copy(`patches/${patchName}`, inPatch);
+      mkdirSync(join(root, 'node_modules/react-native-webview'), { recursive: true });
+      copyFileSync(
+        join(repo, 'node_modules/react-native-webview/package.json'),
+        join(root, 'node_modules/react-native-webview/package.json'),
+      );
+      for (const name of touched)
+        copy(`${sources}/${name}`, name === file ? inInstalled : undefined);
+
+      const { status, report } = checkPatches(root);
+      expect(status).toBe(1);
+      expect(report.problems).toEqual([expect.stringMatching(problem)]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });
