@@ -1,8 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Device libraries are reached only through src/platform/, so that the rest of
-// the app can be driven by plain fakes.
+// Device libraries are reached only through the Expo-backed implementations in
+// src/platform/ (the files whose names start with "expo") and the registration
+// of their native halves, so that the rest of the app can be driven by plain
+// fakes and a file's name tells whether it touches the device.
 const deviceLibraries = [
   'react-native-webview',
   'expo-camera',
@@ -20,7 +22,8 @@ const deviceLibraries = [
   'react-native/Libraries/*',
 ];
 
-const throughPlatform = 'Reach the device through src/platform/.';
+const throughPlatform = 'Reach the device through an expo* file of src/platform/.';
+const deviceFiles = ['src/platform/expo*.{ts,tsx}', 'src/platform/registration.ts'];
 const deviceRestrictions = {
   paths: [
     {
@@ -57,9 +60,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: testSupportPatterns }] },
   },
   {
-    // Product code outside the platform layer: neither the device nor test support.
+    // Product code: neither the device nor test support.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', ...testFiles],
+    ignores: [...deviceFiles, ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -71,9 +74,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests outside the platform layer drive the device through fakes.
+    // Tests drive the device through fakes, except those of an Expo-backed file.
     files: ['src/**/*.test.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: deviceFiles,
     rules: { 'no-restricted-imports': ['error', deviceRestrictions] },
   },
   {

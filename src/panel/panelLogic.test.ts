@@ -1,25 +1,6 @@
 import * as fc from 'fast-check';
 
-import { USER_AGENT_SUFFIX, initialPanelState, panelReducer, userAgentFor } from './panelLogic';
-
-describe('the user agent', () => {
-  it.each([
-    [undefined, ' DovantriApp/hub'],
-    [null, ' DovantriApp/hub'],
-    ['', ' DovantriApp/hub'],
-    ['Mozilla/5.0 (Linux; Android 14; wv)', 'Mozilla/5.0 (Linux; Android 14; wv) DovantriApp/hub'],
-  ])('from the web view agent %j is %j', (agent, expected) => {
-    expect(userAgentFor(agent)).toBe(expected);
-  });
-
-  it('is the web view agent unchanged, then the suffix', () => {
-    fc.assert(
-      fc.property(fc.string(), (agent) => {
-        expect(userAgentFor(agent)).toBe(agent + USER_AGENT_SUFFIX);
-      }),
-    );
-  });
-});
+import { initialPanelState, panelReducer } from './panelLogic';
 
 describe('the panel state', () => {
   it('keeps the same state for events that change nothing, so nothing is rebuilt', () => {

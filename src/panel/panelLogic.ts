@@ -5,11 +5,6 @@ import type { ResourceError } from '../platform/webViewDevice';
 /** What the panel server recognises the app by, after the web view's own user agent. */
 export const USER_AGENT_SUFFIX = ' DovantriApp/hub';
 
-/** The panel's user agent: the web view's own (none counts as empty) and our suffix. */
-export function userAgentFor(webViewAgent: string | null | undefined): string {
-  return (webViewAgent ?? '') + USER_AGENT_SUFFIX;
-}
-
 export interface PanelState {
   /** The last reported load progress, 0.0 to 1.0. */
   progress: number;

@@ -1,4 +1,4 @@
-import { captureOf, createPacer, DETECTION_TIMEOUT_MS } from './scannerDevices';
+import { captureOf, createPacer, DETECTION_TIMEOUT_MS } from './cameraDetection';
 
 describe('detection pacing', () => {
   it.each<[string, number[], boolean[]]>([

@@ -3,14 +3,8 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  DETECTION_TIMEOUT_MS,
-  captureOf,
-  createPacer,
-  type CameraPermission,
-  type ScannerCameraProps,
-  type ScannerDevices,
-} from './scannerDevices';
+import { DETECTION_TIMEOUT_MS, captureOf, createPacer } from './cameraDetection';
+import type { CameraPermission, ScannerCameraProps, ScannerDevices } from './scannerDevices';
 
 // One object for the life of the app, so the native view is not reconfigured
 // on every rebuild of the scanner.

@@ -6,9 +6,9 @@ import { expoScannerDevices } from './expoScannerDevices';
 import { expoShareSheet } from './expoShareSheet';
 import { expoTempFiles } from './expoTempFiles';
 import { expoUrlOpener } from './expoUrlOpener';
-import { expoWebViewDevice } from './panelWebView';
+import { expoWebViewDevice } from './expoWebView';
 import type { Services } from './services';
-import { expoSystemDevice } from './systemDevice';
+import { expoSystemDevice } from './expoSystemDevice';
 
 /** The device as the app sees it on a phone. */
 export const expoServices: Services = {

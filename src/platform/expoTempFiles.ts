@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { namesDirectory, type TempFiles } from './tempFiles';
+import type { TempFiles } from './tempFiles';
 
 export const expoTempFiles: TempFiles = {
   async directory() {
@@ -15,3 +15,9 @@ export const expoTempFiles: TempFiles = {
     new File(path).write(text);
   },
 };
+
+/** Whether the last segment of a path makes it name a directory rather than a file. */
+function namesDirectory(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last === '' || last === '.' || last === '..';
+}

@@ -9,9 +9,3 @@ export interface TempFiles {
    */
   write(path: string, text: string): Promise<void>;
 }
-
-/** Whether the last segment of a path makes it name a directory rather than a file. */
-export function namesDirectory(path: string): boolean {
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return last === '' || last === '.' || last === '..';
-}

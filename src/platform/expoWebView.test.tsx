@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import * as library from 'react-native-webview';
 
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
 import { OFFLINE_TITLE } from '../panel/Offline';
-import { userAgentFor } from '../panel/panelLogic';
+import { USER_AGENT_SUFFIX } from '../panel/panelLogic';
 import { pageScript } from '../panel/wiring';
-import { applicationNameFor, expoWebViewDevice } from './panelWebView';
+import { applicationNameFor, expoWebViewDevice } from './expoWebView';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem } from '../testing/fakeSystem';
 
@@ -25,6 +26,10 @@ async function showPanel() {
 }
 
 let system = fakeSystem();
+
+/** The agent react-native-webview sends: its default one, one space, then the application name. */
+const libraryAgent = (defaultAgent: string, applicationName: string) =>
+  `${defaultAgent} ${applicationName}`;
 
 const navigationEvent = (canGoBack: boolean) => ({
   nativeEvent: { url: hubPageAddress, canGoBack, loading: false, title: '', canGoForward: false },
@@ -60,14 +65,24 @@ describe('the panel web view', () => {
     expect(props().style).toMatchObject({ backgroundColor: '#ECEEF0' });
   });
 
-  // react-native-webview writes the default agent, one space, then the name.
-  it.each([['Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0 Mobile Safari/537.36'], ['']])(
-    'gives the agent %j followed by our suffix',
-    (defaultAgent) => {
-      const composed = `${defaultAgent} ${applicationNameFor(' DovantriApp/hub')}`;
-      expect(composed).toBe(userAgentFor(defaultAgent));
-    },
-  );
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0 Mobile Safari/537.36'],
+    ['Mozilla/5.0 (Linux; Android 14; wv)'],
+    [''],
+  ])('gives the agent %j followed by our suffix', (defaultAgent) => {
+    expect(libraryAgent(defaultAgent, applicationNameFor(' DovantriApp/hub'))).toBe(
+      defaultAgent + ' DovantriApp/hub',
+    );
+  });
+
+  it('leaves any web view agent unchanged and puts the suffix after it', () => {
+    fc.assert(
+      fc.property(fc.string(), (defaultAgent) => {
+        const name = applicationNameFor(USER_AGENT_SUFFIX);
+        expect(libraryAgent(defaultAgent, name)).toBe(defaultAgent + USER_AGENT_SUFFIX);
+      }),
+    );
+  });
 
   it('keeps the page for sub-resource and HTTP errors; a main-frame error shows the overlay instead of the library page', async () => {
     const props = await showPanel();

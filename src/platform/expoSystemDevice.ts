@@ -1,0 +1,34 @@
+import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
+import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
+import { loadAsync } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { setBackgroundColorAsync } from 'expo-system-ui';
+import { BackHandler } from 'react-native';
+
+import { colors, fontFamily } from '../theme';
+import type { SystemDevice } from './systemDevice';
+
+export const expoSystemDevice: SystemDevice = {
+  onBack(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  exitApp() {
+    BackHandler.exitApp();
+  },
+  styleSystemBars() {
+    // The app is drawn edge to edge behind transparent bars, so the bars show
+    // the colour of what lies under them: the root view's surface colour.
+    void setBackgroundColorAsync(colors.surface).catch(() => undefined);
+    setStatusBarStyle('dark');
+    // Like the status bar, 'dark' means dark buttons (the module sets a light
+    // appearance for it), whatever its type comments say.
+    NavigationBar.setStyle('dark');
+  },
+  loadFonts: () =>
+    loadAsync({
+      [fontFamily.regular]: NotoSansBengali_400Regular,
+      [fontFamily.bold]: NotoSansBengali_700Bold,
+    }),
+};

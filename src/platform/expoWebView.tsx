@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { colors } from '../theme';
+import type { PanelWebViewProps, WebViewDevice } from './webViewDevice';
+import { createWebViewLink } from './webViewLink';
+
+/**
+ * react-native-webview writes its default user agent, one space, then the
+ * application name. A suffix that begins with that space is met exactly; the
+ * web view never hands the default to JavaScript, so this is the only way to
+ * extend it rather than replace it.
+ */
+export function applicationNameFor(userAgentSuffix: string): string {
+  return userAgentSuffix.startsWith(' ') ? userAgentSuffix.slice(1) : userAgentSuffix;
+}
+
+// The library draws its own error and loading views over the page; ours are
+// the offline overlay and the progress bar, so these stay empty and hidden.
+const renderNothing = () => <View style={styles.hidden} />;
+
+export function PanelWebView(props: PanelWebViewProps) {
+  const [source, setSource] = useState<string | null>(null);
+  const [link] = useState(() => createWebViewLink(setSource));
+  const { track, failed, attach, controller } = link;
+  const { onController } = props;
+
+  useEffect(() => {
+    onController(controller);
+  }, [onController, controller]);
+
+  return (
+    <WebView
+      ref={attach}
+      style={styles.web}
+      // No source until the cache is cleared: the hub page is not requested before.
+      source={source === null ? undefined : { uri: source, method: 'GET' }}
+      javaScriptEnabled
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      mediaPlaybackRequiresUserAction={false}
+      geolocationEnabled={false}
+      // Overview mode and wide viewport come as one switch; off keeps the
+      // layout width at the view's own width, whatever the page declares.
+      scalesPageToFit={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      allowsFullscreenVideo={false}
+      // Every navigation reaches shouldLoad: the library's own list would
+      // otherwise hand non-http schemes to other apps before we see them.
+      originWhitelist={['*']}
+      applicationNameForUserAgent={applicationNameFor(props.userAgentSuffix)}
+      cacheEnabled
+      injectedJavaScriptBeforeContentLoaded={props.pageScript}
+      injectedJavaScript={props.pageScript}
+      onMessage={(event: WebViewMessageEvent) =>
+        props.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+      }
+      onShouldStartLoadWithRequest={(request) => props.shouldLoad(request.url)}
+      onOpenWindow={(event: WebViewOpenWindowEvent) =>
+        props.onOpenWindow(event.nativeEvent.targetUrl)
+      }
+      onLoadStart={(event) => {
+        const { url } = event.nativeEvent;
+        const errorPage = link.isErrorPage(url);
+        link.committed(event.nativeEvent);
+        if (!errorPage) props.onPageStarted(url);
+      }}
+      onNavigationStateChange={track}
+      onLoadProgress={(event: WebViewProgressEvent) => {
+        track(event.nativeEvent);
+        props.onProgress(Math.round(event.nativeEvent.progress * 100));
+      }}
+      onError={(event: WebViewErrorEvent) => {
+        // onError is the main frame's; sub-resources come apart.
+        event.preventDefault();
+        failed(event.nativeEvent.url);
+        props.onResourceError({ mainFrame: true });
+      }}
+      onLoadSubResourceError={() => props.onResourceError({ mainFrame: false })}
+      renderError={renderNothing}
+      // reload() puts the library in its loading state, which would lay a
+      // white box with a spinner over the page until the load ends.
+      renderLoading={renderNothing}
+    />
+  );
+}
+
+export const expoWebViewDevice: WebViewDevice = { PanelWebView };
+
+const styles = StyleSheet.create({
+  web: { flex: 1, backgroundColor: colors.surface },
+  hidden: { display: 'none' },
+});
