@@ -1,4 +1,4 @@
-import { createPrintChannel, createPrintHandler } from '../platform/expoPrintChannel';
+import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import type { PrintChannel } from '../platform/printChannel';
 import { decode } from './decode';
 import { print, PRINT_FAILED } from './print';
