@@ -1,24 +1,15 @@
 // How much our bridge decoding costs over a bare JSON.parse, for the message
 // that matters: a save carrying a 5 MB CSV. Run: node scripts/bench-decode.mjs
 //
-// src/bridge/decode.ts is compiled with the project's TypeScript into
-// node_modules/.cache (so that its imports resolve as in the app) and timed
-// against JSON.parse of the same text, the two interleaved, medians compared.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// src/bridge/decode.ts is loaded as it is (transpiled on load, its imports
+// resolved as in the app) and timed against JSON.parse of the same text, the
+// two interleaved, medians compared.
 import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
-import ts from 'typescript';
 
-const root = new URL('../', import.meta.url);
-const source = readFileSync(new URL('src/bridge/decode.ts', root), 'utf8');
-const { outputText } = ts.transpileModule(source, {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-});
-const outDir = new URL('node_modules/.cache/bench-decode/', root);
-mkdirSync(outDir, { recursive: true });
-const compiled = new URL('decode.mjs', outDir);
-writeFileSync(compiled, outputText);
-const { decode, textOfKey } = await import(compiled.href);
+import { loadTypeScript, median } from './bench-support.mjs';
+
+const { decode, textOfKey } = loadTypeScript('src/bridge/decode.ts');
 
 const MB = 1024 * 1024;
 
@@ -46,11 +37,6 @@ function ours(message) {
 function bare(message) {
   const parsed = JSON.parse(message);
   return String(parsed.name).length + parsed.text.length;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function compare(message, rounds) {

@@ -24,21 +24,10 @@
 // cached in it. The sessions are sampled in turn, so drift of the machine (JIT
 // tiers, GC, frequency, other load) falls on all alike.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import Module, { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const ts = require('typescript');
+import { loadTypeScript, median } from './bench-support.mjs';
 
-// Load our TypeScript sources directly: transpile each .ts file to CommonJS.
-Module._extensions['.ts'] = (module, filename) => {
-  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    fileName: filename,
-  });
-  module._compile(outputText, filename);
-};
-const { ScannerState, REPEAT_WINDOW_US } = require('../src/scanner/scannerState.ts');
+const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 
 const SIZES = [100, 100_000, 1_000_000];
 const RECENT = 100;
@@ -137,11 +126,6 @@ function bareMap(size) {
 }
 
 const clock = () => process.hrtime.bigint();
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // Back to back: a batch of captures made beforehand, timed together.
 function hotBatch(s, kind) {

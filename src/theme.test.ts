@@ -4,24 +4,121 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
+import { DefaultTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { fontFamily, navigationTheme, palette, theme } from './theme';
+import { colors, fontFamily, navigationTheme, palette, theme } from './theme';
+
+type SchemeRole = Exclude<
+  keyof MD3Theme['colors'],
+  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
+>;
+
+const roles: readonly SchemeRole[] = [
+  'primary',
+  'primaryContainer',
+  'secondary',
+  'secondaryContainer',
+  'tertiary',
+  'tertiaryContainer',
+  'surface',
+  'surfaceVariant',
+  'background',
+  'error',
+  'errorContainer',
+  'onPrimary',
+  'onPrimaryContainer',
+  'onSecondary',
+  'onSecondaryContainer',
+  'onTertiary',
+  'onTertiaryContainer',
+  'onSurface',
+  'onSurfaceVariant',
+  'onError',
+  'onErrorContainer',
+  'onBackground',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+];
+
+const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+function channels(argb: number): [number, number, number] {
+  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+}
+
+function withAlpha(hexColour: string, alpha: number): string {
+  const [r, g, b] = channels(parseInt(hexColour.slice(1), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+function mix(base: number, tint: number, amount: number): string {
+  const a = channels(base);
+  const b = channels(tint);
+  const [r, g, blue] = a.map((v, i) => Math.round(v + ((b[i] ?? v) - v) * amount));
+  return `rgb(${r}, ${g}, ${blue})`;
+}
+
+/**
+ * The light Material 3 scheme that the generator derives from a seed, with a
+ * primary and a surface laid over it, the disabled and backdrop colours drawn
+ * from it as Material 3 draws them, and raised surfaces tinted with the
+ * primary. The app ships this written out; here it is made afresh.
+ */
+function lightScheme(seed: number, primary: number, surface: number): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const derived = {} as Record<SchemeRole, string>;
+  for (const role of roles) derived[role] = hex(MaterialDynamicColors[role].getArgb(scheme));
+  derived.primary = hex(primary);
+  derived.surface = hex(surface);
+  const onSurface = derived.onSurface;
+  return {
+    ...derived,
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    backdrop: withAlpha(derived.onSurfaceVariant, 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: mix(surface, primary, 0.05),
+      level2: mix(surface, primary, 0.08),
+      level3: mix(surface, primary, 0.11),
+      level4: mix(surface, primary, 0.12),
+      level5: mix(surface, primary, 0.14),
+    },
+  };
+}
 
 describe('the theme', () => {
   it('is light, with our primary and surface over the scheme generated from the brand blue', () => {
-    const generated = new SchemeTonalSpot(Hct.fromInt(palette.brandBlue), false, 0);
+    expect(palette).toMatchObject({ brandBlue: 0xff123f7a, surface: 0xffeceef0 });
     expect(theme.dark).toBe(false);
+    // theme.ts builds on DefaultTheme, which is the Material 3 light theme.
+    expect(DefaultTheme).toBe(MD3LightTheme);
+    expect(theme).toMatchObject({ version: 3, isV3: true, roundness: MD3LightTheme.roundness });
+    // The whole table, as the generator makes it today: a change of palette or
+    // of the library shows here the values to write into theme.ts.
+    expect(theme.colors).toEqual({
+      ...lightScheme(palette.brandBlue, palette.brandBlue, palette.surface),
+      background: colors.surface,
+    });
     expect(theme.colors).toMatchObject({
       primary: '#123F7A',
       surface: '#ECEEF0',
       background: '#ECEEF0',
       // The rest is the generator's, not the library's stock purple.
-      secondary: hexFromArgb(MaterialDynamicColors.secondary.getArgb(generated)).toUpperCase(),
-      primaryContainer: hexFromArgb(
-        MaterialDynamicColors.primaryContainer.getArgb(generated),
-      ).toUpperCase(),
+      secondary: '#565E71',
     });
     expect(navigationTheme.colors.background).toBe('#ECEEF0');
+  });
+
+  it('writes every palette colour as the #RRGGBB string of its ARGB value', () => {
+    for (const [name, argb] of Object.entries(palette)) {
+      expect([name, colors[name as keyof typeof colors]]).toEqual([name, hex(argb)]);
+    }
   });
 
   it('sets every text style in the Bengali family; bold comes from the bold file', () => {

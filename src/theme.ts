@@ -1,14 +1,11 @@
 import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme. It is named so here because
+// paper's babel plugin maps that name to its own module, while MD3LightTheme
+// would pull paper's whole index into the release bundle.
+import { DefaultTheme as PaperLight, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The app's palette, as 32-bit ARGB. */
 export const palette = {
@@ -40,100 +37,68 @@ export const fontFamily = {
 /** Text in the bold weight, drawn from the bold file. */
 export const boldText = { fontFamily: fontFamily.bold, fontWeight: 'normal' } as const;
 
+/** `0xAARRGGBB` as `#RRGGBB`. */
 function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
-type SchemeRole = Exclude<
-  keyof MD3Theme['colors'],
-  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
->;
-
-const roles: readonly SchemeRole[] = [
-  'primary',
-  'primaryContainer',
-  'secondary',
-  'secondaryContainer',
-  'tertiary',
-  'tertiaryContainer',
-  'surface',
-  'surfaceVariant',
-  'background',
-  'error',
-  'errorContainer',
-  'onPrimary',
-  'onPrimaryContainer',
-  'onSecondary',
-  'onSecondaryContainer',
-  'onTertiary',
-  'onTertiaryContainer',
-  'onSurface',
-  'onSurfaceVariant',
-  'onError',
-  'onErrorContainer',
-  'onBackground',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-];
-
-/**
- * The light Material 3 scheme that the generator derives from a seed, with our
- * primary and surface laid over it. There is no dark scheme: a phone in dark
- * mode shows the same colours.
- */
-export function lightScheme(seed: number, primary: number, surface: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const derived = {} as Record<SchemeRole, string>;
-  for (const role of roles) derived[role] = hex(MaterialDynamicColors[role].getArgb(scheme));
-  derived.primary = hex(primary);
-  derived.surface = hex(surface);
-  const onSurface = derived.onSurface;
-  return {
-    ...derived,
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(derived.onSurfaceVariant, 0.4),
-    // Raised surfaces are tinted with the primary colour, as in Material 3;
-    // opaque, since translucent backgrounds move shadows onto children.
-    elevation: {
-      level0: 'transparent',
-      level1: mix(surface, primary, 0.05),
-      level2: mix(surface, primary, 0.08),
-      level3: mix(surface, primary, 0.11),
-      level4: mix(surface, primary, 0.12),
-      level5: mix(surface, primary, 0.14),
-    },
-  };
-}
-
-function channels(argb: number): [number, number, number] {
-  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
-}
-
-function withAlpha(hexColour: string, alpha: number): string {
-  const [r, g, b] = channels(parseInt(hexColour.slice(1), 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-function mix(base: number, tint: number, amount: number): string {
-  const a = channels(base);
-  const b = channels(tint);
-  const [r, g, bl] = a.map((v, i) => Math.round(v + ((b[i] ?? v) - v) * amount));
-  return `rgb(${r}, ${g}, ${bl})`;
-}
-
-const schemeColors = lightScheme(palette.brandBlue, palette.brandBlue, palette.surface);
+// The light Material 3 scheme that material-color-utilities derives from the
+// brand blue (tonal spot), with our primary and surface laid over it. It is
+// written out rather than computed at start-up so that the generator stays out
+// of the bundle; theme.test.ts derives it afresh and fails on any difference,
+// so a change of palette shows the new values there. There is no dark scheme:
+// a phone in dark mode shows the same colours.
+const schemeColors: MD3Theme['colors'] = {
+  primary: '#123F7A',
+  primaryContainer: '#D7E3FF',
+  secondary: '#565E71',
+  secondaryContainer: '#DAE2F9',
+  tertiary: '#705574',
+  tertiaryContainer: '#FAD8FD',
+  surface: '#ECEEF0',
+  surfaceVariant: '#E0E2EC',
+  // Screens sit on the surface, not on the generator's background.
+  background: '#ECEEF0',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#284777',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#3E4759',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#573E5C',
+  onSurface: '#191C20',
+  onSurfaceVariant: '#44474E',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#191C20',
+  outline: '#74777F',
+  outlineVariant: '#C4C6D0',
+  inverseSurface: '#2E3036',
+  inverseOnSurface: '#F0F0F7',
+  inversePrimary: '#AAC7FF',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceDisabled: 'rgba(25, 28, 32, 0.12)',
+  onSurfaceDisabled: 'rgba(25, 28, 32, 0.38)',
+  backdrop: 'rgba(68, 71, 78, 0.4)',
+  // Raised surfaces are tinted with the primary colour, as in Material 3;
+  // opaque, since translucent backgrounds move shadows onto children.
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(225, 229, 234)',
+    level2: 'rgb(219, 224, 231)',
+    level3: 'rgb(212, 219, 227)',
+    level4: 'rgb(210, 217, 226)',
+    level5: 'rgb(205, 214, 223)',
+  },
+};
 
 /** The one theme of the app. */
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...PaperLight,
   dark: false,
-  colors: { ...schemeColors, background: colors.surface },
+  colors: schemeColors,
   fonts: configureFonts({ config: { fontFamily: fontFamily.regular } }),
 };
 
