@@ -5,17 +5,18 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
-import { boldText, colors as palette } from '../theme';
+import { boldText, colors } from '../theme';
 import { ScannerState } from './scannerState';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from './texts';
 
-const colors = {
+// The camera page is drawn over black, apart from the app's light theme.
+const scannerColors = {
   page: '#000000',
-  frame: palette.orange,
+  frame: colors.orange,
   torchButton: '#FFFFFF3D',
   white: '#FFFFFF',
-  ink: palette.ink,
+  ink: colors.ink,
   panel: '#000000B3',
   dim: '#FFFFFFB3',
 };
@@ -41,8 +42,8 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
   scanner.useKeepAwake();
   const permission = scanner.useCameraPermission();
 
-  const [sent, setSent] = useState<SentList | null>(null);
-  const [state] = useState(() => new ScannerState({ clock, feedback, onCode, rebuild: setSent }));
+  const [state] = useState(() => new ScannerState({ clock, feedback, onCode }));
+  const sent = useSyncExternalStore(state.subscribe, state.sent);
   useLayoutEffect(() => {
     state.setOnCode(onCode);
   }, [state, onCode]);
@@ -51,7 +52,7 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    controller.attach();
+    controller.resume();
     return () => state.dispose();
   }, [state, controller]);
 
@@ -59,7 +60,6 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
     if (!cameraActive) controller.cameraStopped();
   }, [cameraActive, controller]);
 
-  const shown = sent ?? state.sent;
   const Camera = scanner.Camera;
   const cameraFailed = failed || permission === 'refused';
 
@@ -87,8 +87,8 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
         <View style={styles.topRow}>
           <IconButton
             mode="contained"
-            containerColor={colors.torchButton}
-            iconColor={colors.white}
+            containerColor={scannerColors.torchButton}
+            iconColor={scannerColors.white}
             icon={({ size, color }) => (
               <MaterialIcons name="flashlight-on" size={size} color={color} />
             )}
@@ -97,16 +97,16 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
           />
           <Button
             mode="contained"
-            buttonColor={colors.white}
-            textColor={colors.ink}
+            buttonColor={scannerColors.white}
+            textColor={scannerColors.ink}
             labelStyle={styles.finishLabel}
             onPress={onFinish}
           >
-            {shown.length === 0 ? texts.close : texts.finish(shown.length)}
+            {sent.length === 0 ? texts.close : texts.finish(sent.length)}
           </Button>
         </View>
         <View style={styles.spacer} />
-        <StatusPanel sent={shown} />
+        <StatusPanel sent={sent} />
       </SafeAreaView>
     </View>
   );
@@ -133,14 +133,14 @@ function StatusPanel({ sent }: { sent: SentList }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+  page: { flex: 1, backgroundColor: scannerColors.page },
   errorView: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
   },
-  errorText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  errorText: { color: scannerColors.white, fontSize: 16, textAlign: 'center' },
   // Centred on the whole page, not on the safe area.
   frameLayer: {
     ...StyleSheet.absoluteFill,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     width: '80%',
     aspectRatio: 2.6,
     borderWidth: 3,
-    borderColor: colors.frame,
+    borderColor: scannerColors.frame,
     borderRadius: 12,
   },
   controls: { ...StyleSheet.absoluteFill },
@@ -168,12 +168,17 @@ const styles = StyleSheet.create({
   panel: {
     margin: 12,
     padding: 14,
-    backgroundColor: colors.panel,
+    backgroundColor: scannerColors.panel,
     borderRadius: 12,
     alignItems: 'flex-start',
   },
-  hint: { color: colors.white, fontSize: 15 },
-  sentLine: { color: colors.white, fontSize: 17, fontWeight: 'bold', fontFamily: 'monospace' },
-  earlierLine: { color: colors.dim, fontSize: 13, fontFamily: 'monospace' },
-  resultsLine: { color: colors.dim, fontSize: 13 },
+  hint: { color: scannerColors.white, fontSize: 15 },
+  sentLine: {
+    color: scannerColors.white,
+    fontSize: 17,
+    fontWeight: 'bold',
+    fontFamily: 'monospace',
+  },
+  earlierLine: { color: scannerColors.dim, fontSize: 13, fontFamily: 'monospace' },
+  resultsLine: { color: scannerColors.dim, fontSize: 13 },
 });

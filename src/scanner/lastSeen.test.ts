@@ -25,7 +25,24 @@ const step = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: 0, max: 10_000_000 }) },
   { weight: 1, arbitrary: fc.integer({ min: -3_600_000_000, max: 3_600_000_000 }) },
 );
-const code = fc.constantFrom('AB-12', 'AB12', 'PKG-1', 'PKG-2', 'PKG-3', 'X', 'Y', 'Z');
+const codes = ['AB-12', 'AB12', 'PKG-1', 'PKG-2', 'PKG-3', 'X', 'Y', 'Z'];
+const code = fc.constantFrom(...codes);
+
+/**
+ * The time of a code's latest acceptance, read through the one question the
+ * record answers: a code accepted last at t is held back at every reading
+ * before t + WINDOW and at none from then on, and a code never accepted at none.
+ */
+function latestAcceptance(seen: LastSeen, text: string): number | undefined {
+  if (!seen.holdsBack(text, Number.MIN_SAFE_INTEGER)) return undefined;
+  let [held, free] = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+  while (free - held > 1) {
+    const mid = Math.floor((held + free) / 2);
+    if (seen.holdsBack(text, mid)) held = mid;
+    else free = mid;
+  }
+  return free - WINDOW;
+}
 
 describe('the record of accepted codes', () => {
   it('answers every question as the plain map of latest acceptances does', () => {
@@ -43,8 +60,7 @@ describe('the record of accepted codes', () => {
             plain.record(text, now);
           }
         }
-        for (const [text, time] of plain.map) expect(ours.get(text)).toBe(time);
-        expect(ours.size).toBe(plain.map.size);
+        for (const text of codes) expect(latestAcceptance(ours, text)).toBe(plain.map.get(text));
       }),
       { numRuns: 500 },
     );

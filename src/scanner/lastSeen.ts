@@ -27,11 +27,8 @@ export class LastSeen {
   holdsBack(text: string, now: number): boolean {
     const latest = this.recent.get(text);
     if (latest !== undefined) return now - latest < this.window;
-    if (now - this.agedLatest >= this.window) {
-      // No aged acceptance can hold anything back at this reading of the clock.
-      this.agedIndex = null;
-      return false;
-    }
+    // No aged acceptance can hold anything back at this reading of the clock.
+    if (now - this.agedLatest >= this.window) return false;
     const aged = this.index().get(text);
     return aged !== undefined && now - aged < this.window;
   }
@@ -42,18 +39,9 @@ export class LastSeen {
     // Deleted first so that the map's order stays the order of acceptance.
     this.recent.delete(text);
     this.recent.set(text, now);
-  }
-
-  /** The time of the code's latest acceptance, if it was ever accepted. */
-  get(text: string): number | undefined {
-    return this.recent.get(text) ?? this.index().get(text);
-  }
-
-  /** How many distinct codes were accepted. */
-  get size(): number {
-    let size = this.recent.size;
-    for (const text of this.index().keys()) if (!this.recent.has(text)) size++;
-    return size;
+    // Once the clock is past every aged acceptance again, the index made for
+    // a clock set back is of no more use until it is set back once more.
+    if (now - this.agedLatest >= this.window) this.agedIndex = null;
   }
 
   /** Moves acceptances that the window has passed, oldest first, into the log. */

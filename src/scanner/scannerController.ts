@@ -22,8 +22,11 @@ export class ScannerController {
     return () => this.listeners.delete(listener);
   };
 
-  /** The screen is (again) on display; React may remount it in development. */
-  attach(): void {
+  /**
+   * Undoes `release`: the screen is (again) on display, as after React's
+   * development remount, and captures and the torch work once more.
+   */
+  resume(): void {
     this.released = false;
   }
 
@@ -48,7 +51,7 @@ export class ScannerController {
    */
   release(): void {
     // `running` is left as it is: React's development remount releases and
-    // attaches again while the camera view stays, and its torch must still work.
+    // resumes again while the camera view stays, and its torch must still work.
     this.released = true;
     this.torchOn = false;
   }

@@ -18,8 +18,8 @@ function session(feedback?: Feedback) {
     clock: fake.clock,
     feedback: feedback ?? fakeFeedback(log),
     onCode: (code) => log.push('code ' + code),
-    rebuild: (sent) => rebuilds.push(sent),
   });
+  state.subscribe(() => rebuilds.push(state.sent()));
   const at = (us: number, raws: (string | undefined)[]) => {
     fake.set(us);
     state.seen(raws.map((raw) => ({ raw })));
@@ -112,24 +112,31 @@ describe('the repeat window', () => {
 
     // Every acceptance, and only an acceptance, ticks, clicks and hands the code on.
     expect(log).toEqual(accepted.flatMap((code) => ['tick', 'click', 'code ' + code]));
-    expect(firstEntries(state.sent, Infinity)).toEqual([...accepted].reverse());
-    expect(state.sent.length).toBe(accepted.length);
+    expect(firstEntries(state.sent(), Infinity)).toEqual([...accepted].reverse());
+    expect(state.sent().length).toBe(accepted.length);
   });
 
   it('judges every code of a capture against one reading of the clock', () => {
     let readings = 0;
+    let now = T0;
+    const accepted: string[] = [];
     const state = new ScannerState({
       clock: () => {
         readings++;
-        return T0;
+        return now;
       },
       feedback: fakeFeedback(),
-      onCode: () => undefined,
-      rebuild: () => undefined,
+      onCode: (code) => accepted.push(code),
     });
-    state.seen([{ raw: 'A' }, { raw: 'B' }, { raw: 'C' }]);
+    const capture = [{ raw: 'A' }, { raw: 'B' }, { raw: 'C' }];
+    state.seen(capture);
     expect(readings).toBe(1);
-    expect(['A', 'B', 'C'].map((code) => state.lastSeen.get(code))).toEqual([T0, T0, T0]);
+    // All three were recorded at that one reading: held back until 2.5 s after it, and no longer.
+    now = T0 + 2.5 * S - 1;
+    state.seen(capture);
+    now = T0 + 2.5 * S;
+    state.seen(capture);
+    expect(accepted).toEqual(['A', 'B', 'C', 'A', 'B', 'C']);
   });
 
   it('starts empty on every new screen', () => {
@@ -138,32 +145,33 @@ describe('the repeat window', () => {
     const second = session();
     second.at(T0 + 1 * S, ['AB-12']);
     expect(second.log).toEqual(['tick', 'click', 'code AB-12']);
-    expect(second.state.sent.length).toBe(1);
+    expect(second.state.sent().length).toBe(1);
   });
 
   it('records, ticks, clicks, hands the code on, then shows it', () => {
     const events: string[] = [];
-    const sentNow = () => firstEntries(state.sent, 1).join();
+    const sentNow = () => firstEntries(state.sent(), 1).join();
+    let probed = false;
     const state: ScannerState = new ScannerState({
       clock: () => T0,
       feedback: {
         tick: async () => {
-          events.push(`tick recorded=${state.lastSeen.get('AB-12') === T0}`);
+          // A sighting now is held back only if the code is already recorded.
+          if (!probed) {
+            probed = true;
+            state.seen([{ raw: 'AB-12' }]);
+          }
+          events.push('tick');
         },
         click: async () => {
           events.push('click');
         },
       },
       onCode: (code) => events.push(`onCode ${code} shown=[${sentNow()}]`),
-      rebuild: (sent) => events.push(`rebuild [${firstEntries(sent, 1).join()}]`),
     });
+    state.subscribe(() => events.push(`rebuild [${sentNow()}]`));
     state.seen([{ raw: 'AB-12' }]);
-    expect(events).toEqual([
-      'tick recorded=true',
-      'click',
-      'onCode AB-12 shown=[]',
-      'rebuild [AB-12]',
-    ]);
+    expect(events).toEqual(['tick', 'click', 'onCode AB-12 shown=[]', 'rebuild [AB-12]']);
   });
 
   const failing: [string, Feedback][] = [
@@ -195,7 +203,7 @@ describe('the repeat window', () => {
     at(T0, ['AB-12', 'CD-34']);
     await Promise.resolve();
     expect(log).toEqual(['code AB-12', 'code CD-34']);
-    expect(state.sent.length).toBe(2);
+    expect(state.sent().length).toBe(2);
   });
 
   it('passes nothing on once the screen has released its camera', () => {

@@ -42,8 +42,6 @@ export interface ScannerStateDeps {
   feedback: Feedback;
   /** The opener's callback at the start; see `onCode` of the state. */
   onCode(code: string): void;
-  /** The new list after an acceptance; the screen shows it. */
-  rebuild(sent: SentList): void;
 }
 
 // Started and left to run: a tick or click that fails must not cost a scan.
@@ -55,13 +53,18 @@ function fireAndForget(start: () => Promise<void>): void {
   }
 }
 
-/** What one scanner screen owns: its camera, its repeat window and what it sent. */
+/**
+ * What one scanner screen owns: its camera, its repeat window and what it
+ * sent. The sent list lives here alone; the screen reads it as an external
+ * store (`subscribe`, `sent`).
+ */
 export class ScannerState {
   readonly controller = new ScannerController();
   /** Trimmed text to the time of its latest acceptance. */
-  readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
+  private readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
   private onCode: (code: string) => void;
   private sentList: SentList = emptySent;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ScannerStateDeps) {
     this.onCode = deps.onCode;
@@ -75,9 +78,14 @@ export class ScannerState {
     this.onCode = onCode;
   }
 
-  get sent(): SentList {
-    return this.sentList;
-  }
+  /** The codes sent so far, newest first; the same list until the next acceptance. */
+  readonly sent = (): SentList => this.sentList;
+
+  /** Calls the listener after each acceptance; returns the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   /** Handles one capture of the camera. */
   seen(capture: Capture): void {
@@ -96,7 +104,7 @@ export class ScannerState {
       fireAndForget(() => feedback.click());
       this.onCode(text);
       this.sentList = prepend(this.sentList, text);
-      this.deps.rebuild(this.sentList);
+      for (const listener of this.listeners) listener();
     }
   }
 
