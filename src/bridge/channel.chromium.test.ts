@@ -119,6 +119,11 @@ describe('the DVNative channel', () => {
       'a throwing DVNative getter',
       'Object.defineProperty(window, "DVNative", { get() { throw 1; } });',
     ],
+    ['a throwing postMessage getter', 'window.DVNative = { get postMessage() { throw 1; } };'],
+    [
+      'a DVNative Proxy that throws on every use',
+      'window.DVNative = new Proxy({}, { get() { throw 1; }, set() { throw 1; }, has() { throw 1; } });',
+    ],
   ])('runs without an error beside %s', async (_label, pageScript) => {
     const page = await openHub(pageScript);
     const errors: string[] = [];
@@ -127,8 +132,18 @@ describe('the DVNative channel', () => {
     expect(errors).toEqual([]);
   });
 
-  it('drops a call quietly while the app does not listen', async () => {
-    const page = await openHub('', { native: false });
+  it.each([
+    ['while the app does not listen', ''],
+    [
+      "when the web view's channel cannot be read",
+      'Object.defineProperty(window, "ReactNativeWebView", { get() { throw 1; } });',
+    ],
+    [
+      "when the channel's postMessage cannot be read",
+      'Object.defineProperty(window, "ReactNativeWebView", { value: { get postMessage() { throw 1; } } });',
+    ],
+  ])('drops a call quietly %s', async (_label, pageScript) => {
+    const page = await openHub(pageScript, { native: false });
     await expect(
       page.evaluate(() => (window as any).DVNative.postMessage('{"t":"scan"}')),
     ).resolves.toBeUndefined();

@@ -8,12 +8,23 @@
   'use strict';
   const TAG = 'dv:bridge:';
 
+  // Every object reached from window is the page's to redefine: any read of
+  // one may throw (a getter, a Proxy), so each goes through here.
+  function read(owner, name) {
+    try {
+      return owner[name];
+    } catch {
+      return undefined;
+    }
+  }
+
   function post(text) {
     // Looked up at each call: the web view installs its channel by itself,
     // and only while the app listens.
-    const native = window.ReactNativeWebView;
-    if (native && typeof native.postMessage === 'function') {
-      native.postMessage(TAG + String(text));
+    const native = read(window, 'ReactNativeWebView');
+    const send = native ? read(native, 'postMessage') : undefined;
+    if (typeof send === 'function') {
+      Reflect.apply(send, native, [TAG + String(text)]);
     }
   }
 
@@ -23,7 +34,8 @@
   } catch {
     return;
   }
-  if (current && typeof current.postMessage === 'function') return;
+  // A postMessage that cannot be read is not one that works.
+  if (current && typeof read(current, 'postMessage') === 'function') return;
 
   try {
     if (current !== null && (typeof current === 'object' || typeof current === 'function')) {

@@ -10,8 +10,24 @@
 // its own mark and changes nothing.
 (function () {
   'use strict';
-  if (window.__dvPermissions) return;
-  Object.defineProperty(window, '__dvPermissions', { value: true });
+  // Every object reached from window is the page's to redefine: any read of
+  // one may throw (a getter, a Proxy), so each goes through here.
+  function read(owner, name) {
+    try {
+      return owner ? owner[name] : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // A mark that cannot be read or set is the page's own property of that
+  // name: the refusals go in all the same. Run twice they only refuse twice.
+  if (read(window, '__dvPermissions') === true) return;
+  try {
+    Object.defineProperty(window, '__dvPermissions', { value: true });
+  } catch {
+    // Left to the page.
+  }
 
   function refusal() {
     return new DOMException('Permission denied', 'NotAllowedError');
@@ -20,22 +36,25 @@
   // Keeps the name and arity of what it replaces, so feature checks that look
   // at them still see the same function shape.
   function replace(owner, name, make) {
-    if (!owner) return;
-    const original = owner[name];
+    const original = read(owner, name);
     if (typeof original !== 'function') return;
     const replacement = make(original);
     try {
-      Object.defineProperty(replacement, 'name', { value: original.name });
-      Object.defineProperty(replacement, 'length', { value: original.length });
+      Object.defineProperty(replacement, 'name', { value: read(original, 'name') });
+      Object.defineProperty(replacement, 'length', { value: read(original, 'length') });
     } catch {
       // Cosmetic only.
     }
-    Object.defineProperty(owner, name, {
-      value: replacement,
-      writable: true,
-      configurable: true,
-      enumerable: Object.getOwnPropertyDescriptor(owner, name)?.enumerable ?? false,
-    });
+    try {
+      Object.defineProperty(owner, name, {
+        value: replacement,
+        writable: true,
+        configurable: true,
+        enumerable: Object.getOwnPropertyDescriptor(owner, name)?.enumerable ?? false,
+      });
+    } catch {
+      // A member the page has fixed in place; the others are still replaced.
+    }
   }
 
   function refusePromise() {
@@ -56,11 +75,11 @@
     };
   }
 
-  const mediaDevices = window.MediaDevices && window.MediaDevices.prototype;
+  const mediaDevices = read(read(window, 'MediaDevices'), 'prototype');
   replace(mediaDevices, 'getUserMedia', refusePromise);
   replace(mediaDevices, 'getDisplayMedia', refusePromise);
 
-  const nav = window.Navigator && window.Navigator.prototype;
+  const nav = read(read(window, 'Navigator'), 'prototype');
   replace(nav, 'getUserMedia', refuseCallback);
   replace(nav, 'webkitGetUserMedia', refuseCallback);
   replace(nav, 'mozGetUserMedia', refuseCallback);
@@ -70,8 +89,8 @@
   // A refusal that looks like the browser's own: a GeolocationPositionError
   // with PERMISSION_DENIED.
   function positionRefusal() {
-    const Type = window.GeolocationPositionError;
-    const error = Object.create(Type ? Type.prototype : Object.prototype);
+    const proto = read(read(window, 'GeolocationPositionError'), 'prototype');
+    const error = Object.create(typeof proto === 'object' && proto ? proto : Object.prototype);
     Object.defineProperties(error, {
       code: { value: 1 },
       message: { value: 'User denied Geolocation' },
@@ -82,7 +101,7 @@
     return error;
   }
 
-  const geolocation = window.Geolocation && window.Geolocation.prototype;
+  const geolocation = read(read(window, 'Geolocation'), 'prototype');
   const watches = new Map();
   let nextWatch = 1;
 

@@ -1,4 +1,3 @@
-import channelScript from '../bridge/channel.page.gen';
 import { createMessage } from '../bridge/message';
 import { createScanAction } from '../bridge/scan';
 import { printBase } from '../config';
@@ -6,11 +5,9 @@ import type { Services } from '../platform/services';
 import type { WebController } from '../platform/webController';
 import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createFileChooser } from './fileChooser';
-import fileInputScript from './fileInput.page.gen';
 import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { routePageMessage } from './pageChannel';
-import permissionsScript from './permissions.page.gen';
 
 export interface PanelContext {
   services: Services;
@@ -31,12 +28,7 @@ export interface PanelWiring {
   shouldLoad(url: string): boolean;
 }
 
-/**
- * The main-frame scripts, run at page start and again when the page has
- * loaded. Each is idempotent, so the second run changes nothing that works.
- */
-export const pageScript =
-  [channelScript, permissionsScript, fileInputScript].join('\n;\n') + '\ntrue;';
+export { pageScript } from './pageScript';
 
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
 export function wirePanel(ctx: PanelContext): PanelWiring {

@@ -1,0 +1,22 @@
+import channelScript from '../bridge/channel.page.gen';
+import fileInputScript from './fileInput.page.gen';
+import permissionsScript from './permissions.page.gen';
+
+/**
+ * Joins page scripts into the one text the web view runs. Each runs in a
+ * guard of its own: the web view evaluates the text as a single script, where
+ * an exception escaping one statement would end the whole text, and a page we
+ * did not foresee must not take the other scripts down with the one it broke.
+ * The text ends in `true` so that the web view has a plain value to report.
+ */
+export function guardedScripts(scripts: readonly string[]): string {
+  // Line breaks around each script: one that ends in a line comment must not
+  // swallow the closing brace.
+  return scripts.map((script) => `try {\n${script}\n} catch (_) {}\n`).join('') + 'true;';
+}
+
+/**
+ * The main-frame scripts, run at page start and again when the page has
+ * loaded. Each is idempotent, so the second run changes nothing that works.
+ */
+export const pageScript = guardedScripts([channelScript, permissionsScript, fileInputScript]);
