@@ -146,6 +146,96 @@ describe('the file-input script', () => {
   });
 });
 
+/**
+ * Runs page code with no user gesture, as a timer or a page's own script
+ * would. Playwright's own evaluate counts as a gesture, so it is not used here.
+ */
+async function withoutTap(page: Page, expression: string): Promise<unknown> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The hub page with the script run twice, and no tap since it loaded. */
+async function openUntouched(withScript = true): Promise<{ page: Page; choosers: () => number }> {
+  const page = await openPage(browser(), { url: hub, html });
+  let opened = 0;
+  page.on('filechooser', () => opened++);
+  if (withScript) {
+    await withoutTap(page, fileInputScript);
+    await withoutTap(page, fileInputScript);
+  }
+  expect(await withoutTap(page, 'navigator.userActivation.hasBeenActive')).toBe(false);
+  return { page, choosers: () => opened };
+}
+
+// Page code that tries to open a file input with no tap, giving what it saw.
+const untouched: [string, string][] = [
+  ['click() on an input', "document.getElementById('hidden').click(); 'returned'"],
+  [
+    'click() on an input never put in the document',
+    "(() => { const i = document.createElement('input'); i.type = 'file'; i.addEventListener('cancel', () => window.seen.push(['loose', 'cancel'])); i.click(); return 'returned'; })()",
+  ],
+  [
+    'a click dispatched by script',
+    "document.getElementById('hidden').dispatchEvent(new MouseEvent('click')); 'returned'",
+  ],
+  [
+    'showPicker()',
+    "(() => { try { document.getElementById('picker').showPicker(); return 'returned'; } catch (e) { return e.name; } })()",
+  ],
+];
+
+describe('without a tap', () => {
+  it.each(untouched)(
+    '%s asks the app for nothing, as a browser opens nothing',
+    async (_what, code) => {
+      const { page, choosers } = await openUntouched();
+      const inBrowser = await openUntouched(false);
+      const outcome = await withoutTap(page, code);
+      // The browser's own answer, from the same page without our script.
+      expect(outcome).toBe(await withoutTap(inBrowser.page, code));
+      // A message would be the app's picker opening (it is posted at once);
+      // the page is told nothing.
+      expect(await posted(page)).toEqual([]);
+      expect(await withoutTap(page, 'window.seen')).toEqual([]);
+      expect(choosers() + inBrowser.choosers()).toBe(0);
+      await page.context().close();
+      await inBrowser.page.context().close();
+    },
+  );
+
+  it('the next tap asks as always', async () => {
+    const { page } = await openUntouched();
+    await withoutTap(page, "document.getElementById('hidden').click()");
+    await onGo(page, "document.getElementById('hidden').click()");
+    expect(await posted(page)).toEqual([FILE_TAG + '{"id":1}']);
+    await page.context().close();
+  });
+
+  it("a page's own userActivation does not pass for a tap", async () => {
+    const { page } = await openUntouched();
+    const outcome = await withoutTap(
+      page,
+      `Object.defineProperty(Navigator.prototype, 'userActivation', { get: () => ({ isActive: true, hasBeenActive: true }) });
+       Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });
+       document.getElementById('hidden').click();
+       navigator.userActivation.isActive`,
+    );
+    expect(outcome).toBe(true);
+    expect(await posted(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
 /** A picker holding one file; reads come back short now and then, like a stream. */
 function fakePicker(content: Buffer, name: string) {
   const file: PickedFile = {

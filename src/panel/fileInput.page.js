@@ -10,32 +10,87 @@
 // its own mark and changes nothing.
 (function () {
   'use strict';
-  if (window.__dvFileInput) return;
+  // Every object reached from window is the page's to redefine: any read of
+  // one may throw (a getter, a Proxy), so each goes through here.
+  function read(owner, name) {
+    try {
+      return owner ? owner[name] : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function getter(owner, name) {
+    try {
+      const descriptor = Object.getOwnPropertyDescriptor(owner, name);
+      return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
+    } catch {
+      return null;
+    }
+  }
+
+  if (read(window, '__dvFileInput')) return;
 
   const TAG = 'dv:file:';
-  const inputProto = window.HTMLInputElement && window.HTMLInputElement.prototype;
+  const inputProto = read(read(window, 'HTMLInputElement'), 'prototype');
   if (!inputProto) return;
+
+  // The app answers through this name. Taken first: where the page holds it
+  // already, no answer could reach an input, so its inputs are left alone.
+  const answers = {};
+  try {
+    Object.defineProperty(window, '__dvFileInput', { value: answers });
+  } catch {
+    return;
+  }
+
+  // A browser opens a file chooser only while the page has transient user
+  // activation (a tap or a key press a moment ago), and so does the app's
+  // picker: otherwise any script, an advert's included, could put the picker
+  // in front of the user at any time. The readers are taken now, so a page
+  // that redefines them later cannot claim a tap that never was. A web view
+  // too old to say counts as no tap.
+  const navigatorNow = read(window, 'navigator');
+  const activationOf = getter(read(read(window, 'Navigator'), 'prototype'), 'userActivation');
+  const isActiveOf = getter(read(read(window, 'UserActivation'), 'prototype'), 'isActive');
+
+  function userIsActing() {
+    if (!activationOf || !isActiveOf) return false;
+    try {
+      return Reflect.apply(isActiveOf, Reflect.apply(activationOf, navigatorNow, []), []) === true;
+    } catch {
+      return false;
+    }
+  }
 
   let nextId = 1;
   // Requests waiting for the app, by id. An input made by script and never put
   // in the document lives here until the answer comes.
   const pending = new Map();
 
+  // Looked up at each use: the web view installs its channel by itself, and
+  // only while the app listens.
   function channel() {
-    const c = window.ReactNativeWebView;
-    return c && typeof c.postMessage === 'function' ? c : null;
+    const c = read(window, 'ReactNativeWebView');
+    const send = read(c, 'postMessage');
+    return typeof send === 'function' ? { owner: c, send: send } : null;
   }
 
   function isFileInput(node) {
-    return !!node && node.nodeType === 1 && node.localName === 'input' && node.type === 'file';
+    try {
+      return !!node && node.nodeType === 1 && node.localName === 'input' && node.type === 'file';
+    } catch {
+      return false;
+    }
   }
 
+  // Without a tap nothing opens and the input hears nothing, as in a browser.
   function ask(input) {
     const c = channel();
-    if (!c) return;
+    if (!c || !userIsActing()) return;
     const id = nextId++;
     pending.set(id, { input: input, parts: [], received: 0, broken: false });
-    c.postMessage(TAG + JSON.stringify({ id: id }));
+    Reflect.apply(c.send, c.owner, [TAG + '{"id":' + id + '}']);
   }
 
   // Blink opens the chooser from the input's activation, the DOMActivate that
@@ -53,39 +108,54 @@
 
   window.addEventListener('DOMActivate', onActivate, true);
 
+  // A member the page has made read-only keeps the page's own.
+  function replace(owner, name, replacement) {
+    try {
+      owner[name] = replacement;
+    } catch {
+      // Left to the page.
+    }
+  }
+
   // Activation inside a shadow tree does not leave it: listen in each new one.
-  const elementProto = window.Element && window.Element.prototype;
-  const attachShadow = elementProto && elementProto.attachShadow;
-  if (attachShadow) {
-    elementProto.attachShadow = function () {
+  const elementProto = read(read(window, 'Element'), 'prototype');
+  const attachShadow = read(elementProto, 'attachShadow');
+  if (typeof attachShadow === 'function') {
+    replace(elementProto, 'attachShadow', function () {
       const root = attachShadow.apply(this, arguments);
       root.addEventListener('DOMActivate', onActivate, true);
       return root;
-    };
+    });
   }
 
   // An input outside the document activates where no window listener hears
   // it, so click() listens on the input itself for that one activation.
-  const click = inputProto.click;
-  inputProto.click = function () {
-    if (!isFileInput(this)) return click.apply(this, arguments);
-    this.addEventListener('DOMActivate', onActivate, true);
-    try {
-      return click.apply(this, arguments);
-    } finally {
-      this.removeEventListener('DOMActivate', onActivate, true);
-    }
-  };
+  const click = read(inputProto, 'click');
+  if (typeof click === 'function') {
+    replace(inputProto, 'click', function () {
+      if (!isFileInput(this)) return click.apply(this, arguments);
+      this.addEventListener('DOMActivate', onActivate, true);
+      try {
+        return click.apply(this, arguments);
+      } finally {
+        this.removeEventListener('DOMActivate', onActivate, true);
+      }
+    });
+  }
 
-  const showPicker = inputProto.showPicker;
-  if (showPicker) {
-    inputProto.showPicker = function () {
+  const showPicker = read(inputProto, 'showPicker');
+  if (typeof showPicker === 'function') {
+    replace(inputProto, 'showPicker', function () {
       if (!isFileInput(this) || !channel()) return showPicker.apply(this, arguments);
       if (this.disabled) {
         throw new DOMException('The input is disabled.', 'InvalidStateError');
       }
+      // The browser's own answer to a call without a tap.
+      if (!userIsActing()) {
+        throw new DOMException('showPicker() requires a user gesture.', 'NotAllowedError');
+      }
       ask(this);
-    };
+    });
   }
 
   function fire(input, type, composed) {
@@ -105,7 +175,7 @@
     return bytes;
   }
 
-  const answers = {
+  Object.assign(answers, {
     // Nothing chosen: the input is left without a file.
     cancel: function (id) {
       const request = settle(id);
@@ -146,7 +216,6 @@
     abort: function (id) {
       settle(id);
     },
-  };
-
-  Object.defineProperty(window, '__dvFileInput', { value: Object.freeze(answers) });
+  });
+  Object.freeze(answers);
 })();
