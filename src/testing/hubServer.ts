@@ -1,0 +1,253 @@
+// The panel server of the whole-app tests: an https server on 127.0.0.1 that
+// the browser reaches under the panel server's own host name (see
+// journeyBrowser.ts), so the hub page runs at the very origin the app is built
+// for. It serves the example hub page from docs/examples, the files it links
+// to, a day's manifest, and a partner's widget on another host for the
+// page's cross-origin frame. Every request is logged for the tests to read.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import { createSecureContext } from 'node:tls';
+
+import { serverHost } from '../config';
+import { trusted, untrusted } from './hubCertificates';
+
+/** The partner whose tracking widget the hub page shows in a frame. */
+export const PARTNER_HOST = 'widgets.partner.example';
+/** A CDN whose certificate the browser refuses. */
+export const UNTRUSTED_HOST = 'cdn.untrusted.example';
+/** Every host the server answers for; the browser resolves no other. */
+export const SERVED_HOSTS = [serverHost, PARTNER_HOST, UNTRUSTED_HOST] as const;
+
+export const HUB_PAGE_FILE = join(__dirname, '..', '..', 'docs', 'examples', 'hub-page.html');
+
+export interface HubRequest {
+  host: string;
+  method: string;
+  path: string;
+  userAgent: string;
+  /** Wall-clock milliseconds when the request arrived. */
+  at: number;
+}
+
+export interface ManifestRow {
+  code: string;
+  recipient: string;
+  address: string;
+  phone: string;
+}
+
+export interface HubServer {
+  readonly port: number;
+  /** Every request since the server was made, in order of arrival. */
+  readonly requests: HubRequest[];
+  /** The rows /api/manifest answers with; a test may replace them. */
+  manifest: ManifestRow[];
+  /** The requests for one path of the panel server. */
+  requestsFor(path: string): HubRequest[];
+  /**
+   * Holds the next request for this path of the panel server until released,
+   * so a test can look at the app while a page is still loading.
+   */
+  hold(path: string): { arrived: Promise<void>; release(): void };
+  /** The server goes away: new connections are refused and open ones cut. */
+  stop(): Promise<void>;
+  /** Back again, on the same port. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const names = ['রহিম উদ্দিন', 'সুমাইয়া আক্তার', 'মোঃ করিম', 'নুসরাত জাহান', 'অমিত দাস'];
+const places = ['মিরপুর ১০, ঢাকা', 'আগ্রাবাদ, চট্টগ্রাম', 'জিন্দাবাজার, সিলেট', 'সাহেব বাজার, রাজশাহী'];
+
+/** A day's manifest of `count` parcels, the same every time, with Bengali names and places. */
+export function bengaliManifest(count: number): ManifestRow[] {
+  const rows: ManifestRow[] = [];
+  for (let i = 0; i < count; i++) {
+    rows.push({
+      code: 'DV-' + String(100000 + i),
+      recipient: names[i % names.length]!,
+      // Some addresses hold a comma, a quote or a line break, as typed at the counter.
+      address:
+        places[i % places.length]! +
+        (i % 7 === 0 ? ', বাসা "১২"' : '') +
+        (i % 11 === 0 ? '\nগেটে দিন' : ''),
+      phone: '+8801' + String(700000000 + ((i * 7919) % 99999999)),
+    });
+  }
+  return rows;
+}
+
+const HUB_CSS = 'body { font-family: sans-serif; margin: 0 16px; } li { font-family: monospace; }';
+const PRINT_CSS = 'table { border-collapse: collapse; } td, th { border: 1px solid #000; }';
+const LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"><rect width="32" height="32" fill="#123F7A"/></svg>';
+
+const PARCELS_PAGE = `<!doctype html><html lang="bn"><head><meta charset="utf-8">
+<title>পার্সেল তালিকা</title><link rel="stylesheet" href="/static/hub.css"></head>
+<body><h1>পার্সেল তালিকা</h1><a id="back-to-hub" href="/hub">হাবে ফিরুন</a></body></html>`;
+
+// A partner's widget in the hub page's frame. Its buttons try every road to
+// the app's bridge that a frame of another origin has: the web view's own
+// channel, with and without the bridge's tag, and a DVNative if one is there.
+const WIDGET_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>tracking</title></head>
+<body>
+<p>Partner tracking</p>
+<button id="save">save</button><button id="print">print</button><button id="scan">scan</button>
+<script>
+  function tryAll(message) {
+    const text = JSON.stringify(message);
+    const channel = window.ReactNativeWebView;
+    if (channel) {
+      channel.postMessage('dv:bridge:' + text);
+      channel.postMessage(text);
+      channel.postMessage('dv:file:{"id":1}');
+    }
+    if (window.DVNative) window.DVNative.postMessage(text);
+    try { window.top.DVNative.postMessage(text); } catch (e) { /* another origin */ }
+    window.tried = (window.tried || 0) + 1;
+  }
+  document.getElementById('save').onclick = () =>
+    tryAll({ t: 'save', name: 'stolen.csv', text: 'x', type: 'text/csv' });
+  document.getElementById('print').onclick = () =>
+    tryAll({ t: 'print', title: 'p', html: '<p>from the widget</p>' });
+  document.getElementById('scan').onclick = () => tryAll({ t: 'scan' });
+</script>
+</body></html>`;
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  cache?: string;
+}
+
+function answerFor(server: HubServer, host: string, path: string): Answer {
+  const html = 'text/html; charset=utf-8';
+  if (host === serverHost) {
+    switch (path) {
+      case '/hub':
+        // Read at each request, so the example page is always the one tested.
+        return { status: 200, type: html, body: readFileSync(HUB_PAGE_FILE, 'utf8') };
+      case '/hub/parcels':
+        return { status: 200, type: html, body: PARCELS_PAGE };
+      case '/api/manifest':
+        return {
+          status: 200,
+          type: 'application/json; charset=utf-8',
+          body: JSON.stringify(server.manifest),
+          cache: 'no-store',
+        };
+      case '/static/hub.css':
+        // Cacheable for a day: only a cleared cache asks for it again.
+        return { status: 200, type: 'text/css', body: HUB_CSS, cache: 'max-age=86400' };
+      case '/static/print.css':
+        return { status: 200, type: 'text/css', body: PRINT_CSS, cache: 'max-age=86400' };
+      case '/static/logo.svg':
+        return { status: 200, type: 'image/svg+xml', body: LOGO_SVG, cache: 'max-age=86400' };
+    }
+  }
+  if (host === PARTNER_HOST && path === '/tracking-widget') {
+    return { status: 200, type: html, body: WIDGET_PAGE };
+  }
+  return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
+}
+
+/** Starts the server on a free port of 127.0.0.1. */
+export async function startHubServer(): Promise<HubServer> {
+  const requests: HubRequest[] = [];
+  const sockets = new Set<Socket>();
+  const untrustedContext = createSecureContext(untrusted);
+  const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
+
+  const hub: HubServer = {
+    port: 0,
+    requests,
+    manifest: bengaliManifest(20),
+    requestsFor: (path) => requests.filter((r) => r.host === serverHost && r.path === path),
+    hold(path) {
+      let arrive!: () => void;
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.set(path, { arrive, released });
+      return { arrived, release };
+    },
+    stop: () => close(false),
+    start: () => listen(hub.port),
+    close: () => close(true),
+  };
+
+  const server: Server = createServer(
+    {
+      ...trusted,
+      SNICallback: (name, done) =>
+        done(null, name === UNTRUSTED_HOST ? untrustedContext : undefined),
+    },
+    (request: IncomingMessage, response: ServerResponse) => {
+      const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+      const path = (request.url ?? '/').split('?')[0]!;
+      requests.push({
+        host,
+        method: request.method ?? 'GET',
+        path,
+        userAgent: request.headers['user-agent'] ?? '',
+        at: Date.now(),
+      });
+      const answer = () => {
+        const { status, type, body, cache } = answerFor(hub, host, path);
+        response.writeHead(status, { 'content-type': type, 'cache-control': cache ?? 'no-cache' });
+        response.end(body);
+      };
+      const held = host === serverHost ? holds.get(path) : undefined;
+      if (!held) {
+        answer();
+        return;
+      }
+      holds.delete(path);
+      held.arrive();
+      void held.released.then(answer);
+    },
+  );
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // A refused handshake (the untrusted host) is the browser's business.
+  server.on('tlsClientError', () => undefined);
+
+  function listen(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (server.listening) {
+        resolve();
+        return;
+      }
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        const address = server.address();
+        if (address && typeof address === 'object') (hub as { port: number }).port = address.port;
+        resolve();
+      });
+    });
+  }
+
+  function close(final: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      // Keep-alive connections would otherwise go on answering.
+      for (const socket of sockets) socket.destroy();
+      server.closeAllConnections();
+      if (final) sockets.clear();
+    });
+  }
+
+  await listen(0);
+  return hub;
+}

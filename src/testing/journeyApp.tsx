@@ -1,0 +1,167 @@
+// The whole app for the journey tests: start-up through main(), the real
+// frame, navigator, panel, scanner, notices, bridge and web view wrapper,
+// with the web view's page in Chromium (chromiumWebView.tsx) served by the
+// local hub server, and fakes only for the device services behind
+// src/platform/. A test file calls journeyHarness() once at its top.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { URL } from 'node:url';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { ComponentType } from 'react';
+
+import { hubPageAddress, serverOrigin } from '../config';
+import { main } from '../main';
+import { expoWebViewDevice } from '../platform/expoWebView';
+import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
+import type { Services } from '../platform/services';
+import {
+  attachChromiumWebViews,
+  detachChromiumWebViews,
+  mountedWebViews,
+  type ChromiumWebViewInstance,
+} from './chromiumWebView';
+import { fakeCamera, type FakeCamera } from './fakeCamera';
+import { fakeClock, type FakeClock } from './fakeClock';
+import { fakeFeedback, type FakeFeedback } from './fakeFeedback';
+import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
+import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
+import { fakeSystem, type FakeSystem } from './fakeSystem';
+import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
+import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
+import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
+import { startHubServer, type HubServer, PARTNER_HOST } from './hubServer';
+import { deferred, type Deferred } from './promises';
+
+/** What the expo-print stand-in was handed; each call waits for the test's answer. */
+export interface PrintedDocument {
+  html: string;
+  reply: Deferred<void>;
+}
+
+export interface Devices {
+  system: FakeSystem;
+  clock: FakeClock;
+  files: FakeTempFiles;
+  share: FakeShareSheet;
+  /** The system print dialog behind the app's own print handler. */
+  printed: PrintedDocument[];
+  opener: FakeUrlOpener;
+  picker: FakeFilePicker;
+  feedback: FakeFeedback;
+  camera: FakeCamera;
+}
+
+export interface RunningApp {
+  devices: Devices;
+  server: HubServer;
+  /** The panel's web view and its page. */
+  view: ChromiumWebViewInstance;
+  page: Page;
+  /** Resolves when the hub page has loaded and the app's page scripts are in it. */
+  hubLoaded(): Promise<void>;
+  /** The partner's frame inside the hub page. */
+  partnerFrame(): Promise<Frame>;
+}
+
+export interface JourneyHarness {
+  /** Starts the app as a phone would, with a fresh web view storage. */
+  start(options?: { beforeStart?(context: BrowserContext): Promise<void> }): Promise<RunningApp>;
+  server(): HubServer;
+}
+
+export function journeyHarness(): JourneyHarness {
+  let server: HubServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    server = await startHubServer();
+    browser = await launchJourneyBrowser(server.port);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    detachChromiumWebViews();
+    await context?.close();
+    context = undefined;
+    // Each test begins with the server up and the usual manifest.
+    await server?.start();
+  });
+
+  return {
+    server: () => server!,
+    async start(options = {}) {
+      context = await phoneContext(browser!);
+      await options.beforeStart?.(context);
+      await attachChromiumWebViews(context, androidWebViewUserAgent(browser!));
+      const devices = fakeDevices();
+      const services: Services = {
+        web: expoWebViewDevice,
+        system: devices.system,
+        clock: devices.clock.clock,
+        files: devices.files,
+        share: devices.share,
+        print: createPrintChannel({
+          print: createPrintHandler(async ({ html }) => {
+            const reply = deferred<void>();
+            devices.printed.push({ html, reply });
+            return reply.promise;
+          }),
+        }),
+        opener: devices.opener,
+        picker: devices.picker,
+        feedback: devices.feedback,
+        scanner: devices.camera.devices,
+      };
+      const roots: ComponentType[] = [];
+      main({ origin: serverOrigin, services, registerRoot: (root) => roots.push(root) });
+      const Root = roots[0]!;
+      render(<Root />);
+      await screen.findByTestId('chromium-web-view');
+      await waitFor(() => expect(mountedWebViews()).toHaveLength(1));
+      const view = mountedWebViews()[0]!;
+      const page = await view.opened();
+      const hub = server!;
+      return {
+        devices,
+        server: hub,
+        view,
+        page,
+        hubLoaded: () => pageLoaded(view, hubPageAddress),
+        async partnerFrame() {
+          await pageLoaded(view, hubPageAddress);
+          const frame = page.frames().find((f) => new URL(f.url()).host === PARTNER_HOST);
+          if (!frame) throw new Error('the partner frame is not in the page');
+          await frame.waitForLoadState('load');
+          return frame;
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Waits until the view reported the end of a load at this address and the
+ * page holds the app's scripts. Loads already reported count.
+ */
+export async function pageLoaded(view: ChromiumWebViewInstance, url: string): Promise<void> {
+  const done = (e: { type: string; nativeEvent: Record<string, unknown> }) =>
+    e.type === 'onLoadingFinish' && e.nativeEvent.url === url;
+  if (!view.events.some(done)) await view.nextEvent('onLoadingFinish', (e) => e.url === url);
+  await view.page!.waitForFunction(() => 'DVNative' in window && '__dvFileInput' in window);
+}
+
+function fakeDevices(): Devices {
+  return {
+    system: fakeSystem(),
+    clock: fakeClock(),
+    files: fakeTempFiles(),
+    share: fakeShareSheet(),
+    printed: [],
+    opener: fakeUrlOpener(),
+    picker: fakeFilePicker(),
+    feedback: fakeFeedback(),
+    camera: fakeCamera(),
+  };
+}
