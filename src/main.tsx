@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Panel } from './panel/Panel';
-import type { RootStackParamList } from './panel/panelRoutes';
 import { ServicesProvider, type Services } from './platform/services';
+import type { RootStackParamList } from './routes';
 import { ScannerPage } from './scanner/ScannerPage';
 import { colors, navigationTheme, theme } from './theme';
 

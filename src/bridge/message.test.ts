@@ -21,7 +21,6 @@ function setUp() {
     print,
     printBase: PRINT_BASE,
     notify: panel.notify,
-    isMounted: panel.isMounted,
     scan,
   });
   // What the user and the device see: a file written and offered, a print

@@ -10,9 +10,8 @@ export interface BridgeDeps {
   share: ShareSheet;
   print: PrintChannel;
   printBase: string;
-  /** Shows a notice, only while the panel is mounted. */
+  /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
-  isMounted(): boolean;
   /** The scan action: resolves when the scanner has closed. */
   scan(): Promise<void>;
 }

@@ -19,7 +19,6 @@ async function printWith(channel: PrintChannel, panel = fakePanel()) {
     print: channel,
     printBase: BASE,
     notify: panel.notify,
-    isMounted: panel.isMounted,
   });
   return panel.notices;
 }
@@ -48,20 +47,19 @@ describe('print', () => {
     },
   );
 
-  it('shows no notice once the panel is gone', async () => {
+  it('leaves a late failure to the panel, which shows no notice once it is gone', async () => {
     const channel = fakePrintChannel();
     const panel = fakePanel();
     const run = print(printMessage(), {
       print: channel,
       printBase: BASE,
       notify: panel.notify,
-      isMounted: panel.isMounted,
     });
     await flushPromises();
     panel.mounted = false;
     channel.calls[0]?.reply.reject(new Error('late failure'));
     await run;
-    expect(panel.notices).toEqual([]);
+    expect([panel.notices, panel.dropped]).toEqual([[], [PRINT_FAILED]]);
   });
 
   it('shows one notice for each of two failed prints in a row', async () => {

@@ -4,8 +4,8 @@ import { textOfKey, type BridgeObject } from './decode';
 export interface PrintDeps {
   print: PrintChannel;
   printBase: string;
+  /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
-  isMounted(): boolean;
 }
 
 export const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
@@ -17,12 +17,12 @@ export function printArguments(message: BridgeObject, base: string): PrintArgume
 
 /**
  * Hands the page's document to the print handler. Every failure ends in the
- * one notice, and only while the panel is still there to show it.
+ * one notice; one that comes after the panel has gone is dropped by `notify`.
  */
 export async function print(message: BridgeObject, deps: PrintDeps): Promise<void> {
   try {
     await deps.print.invoke('print', printArguments(message, deps.printBase));
   } catch {
-    if (deps.isMounted()) deps.notify(PRINT_FAILED);
+    deps.notify(PRINT_FAILED);
   }
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
+import { useIsMounted } from './useIsMounted';
 
 /** How long a notice stays on screen. */
 export const NOTICE_DURATION_MS = 4000;
@@ -13,18 +14,16 @@ export const NOTICE_DURATION_MS = 4000;
  */
 export function useNotices(): { notify(text: string): void; notice: ReactNode } {
   const [queue, setQueue] = useState(emptyNoticeQueue);
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const notify = useCallback((text: string) => {
-    if (mounted.current) setQueue((q) => enqueue(q, text));
-  }, []);
+  // The one guard for late notices: whatever finishes after the screen has
+  // gone may still call this, and nothing happens.
+  const notify = useCallback(
+    (text: string) => {
+      if (isMounted()) setQueue((q) => enqueue(q, text));
+    },
+    [isMounted],
+  );
 
   const current = showing(queue);
   // After the last notice the bar stays mounted, hidden, so that it fades out.

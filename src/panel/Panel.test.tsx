@@ -4,13 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { hubPageAddress } from '../config';
+import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { ServicesProvider } from '../platform/services';
 import { theme } from '../theme';
 import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
 import { Panel } from './Panel';
-import type { RootStackParamList } from './panelRoutes';
+import { BRIDGE_TAG } from './pageChannel';
+import type { RootStackParamList } from '../routes';
+import { fakeCamera } from '../testing/fakeCamera';
+import { fakeClock } from '../testing/fakeClock';
+import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem, type FakeSystem } from '../testing/fakeSystem';
 import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
@@ -134,5 +138,34 @@ describe('Panel', () => {
     });
     expect(taken).toBe(true);
     expect(web.commands).toContain('goBack');
+  });
+
+  it("opens a scanner over itself for the page's scan message and hands the page each code", async () => {
+    const web = fakeWeb();
+    const system = fakeSystem();
+    const camera = fakeCamera();
+    const time = fakeClock();
+    render(
+      <PanelApp
+        services={fakeServices({
+          web: web.device,
+          system,
+          scanner: camera.devices,
+          clock: time.clock,
+          feedback: fakeFeedback(),
+        })}
+      />,
+    );
+    await screen.findByTestId('panel-web');
+    await web.finishClearCache();
+
+    web.post(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
+    await screen.findByTestId('camera-view');
+    camera.capture(['AB-12']);
+    expect(web.commands.at(-1)).toBe("runScript window.__dvScan && window.__dvScan('AB-12')");
+
+    fireEvent.press(screen.getByRole('button', { name: 'শেষ (1)' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('camera-view')).toBeNull();
   });
 });

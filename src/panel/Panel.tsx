@@ -1,6 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { hubPageAddress, serverHost, serverOrigin } from '../config';
 import { useServices } from '../platform/services';
 import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
+import type { ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
 import { useNotices } from './Notice';
 import { Offline } from './Offline';
@@ -20,26 +20,20 @@ import {
   showsProgress,
   start,
 } from './panelLogic';
-import type { RootStackParamList } from './panelRoutes';
+import { useIsMounted } from './useIsMounted';
 import { pageScript, wirePanel, type PanelWiring } from './wiring';
 
 /** The home screen: the hub page full-screen, its progress bar and the offline overlay. */
 export function Panel() {
   const services = useServices();
   const { PanelWebView } = services.web;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Panel'>>();
+  // All the panel asks of the app's stack is to push a scanner over itself.
+  const navigation = useNavigation<ScannerNavigation>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   const { notify, notice } = useNotices();
   const web = useRef<WebController | null>(null);
   const wiring = useRef<PanelWiring | null>(null);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const onController = useCallback(
     (controller: WebController) => {
@@ -50,14 +44,14 @@ export function Panel() {
         web: controller,
         serverHost,
         serverOrigin,
-        navigation: { push: (name, params) => navigation.push(name, params) },
+        navigation,
         notify,
-        isMounted: () => mounted.current,
+        isMounted,
       });
       // Not awaited; a failed step ends it and reaches only the log.
       void start(controller, hubPageAddress);
     },
-    [services, navigation, notify],
+    [services, navigation, notify, isMounted],
   );
 
   // Only while the panel is on top: over it, the back action is the scanner's.
@@ -91,9 +85,9 @@ export function Panel() {
             userAgentSuffix={USER_AGENT_SUFFIX}
             onController={onController}
             onMessage={(data, origin) => wiring.current?.onPageMessage(data, origin)}
-            shouldLoad={(url) => wiring.current?.shouldLoad(url) ?? false}
+            onNavigationRequest={(url) => wiring.current?.onNavigationRequest(url) ?? false}
             onOpenWindow={(url) => {
-              if (wiring.current?.shouldLoad(url)) web.current?.load(url);
+              if (wiring.current?.onNavigationRequest(url)) web.current?.load(url);
             }}
             onPageStarted={() => dispatch({ type: 'pageStarted' })}
             onProgress={(percent) => dispatch({ type: 'progress', percent })}

@@ -23,8 +23,14 @@ function fakeOpener() {
 function setUp() {
   const { opener, launches } = fakeOpener();
   const panel = fakePanel();
-  const outside = createOutside({ opener, notify: panel.notify, isMounted: panel.isMounted });
-  return { outside, launches, notices: panel.notices, unmount: () => (panel.mounted = false) };
+  const outside = createOutside({ opener, notify: panel.notify });
+  return {
+    outside,
+    launches,
+    panel,
+    notices: panel.notices,
+    unmount: () => (panel.mounted = false),
+  };
 }
 
 describe('outside', () => {
@@ -64,7 +70,6 @@ describe('outside', () => {
         },
       },
       notify: panel.notify,
-      isMounted: panel.isMounted,
     });
     await expect(outside('tel:1')).resolves.toBeUndefined();
     expect(panel.notices).toEqual([OPEN_FAILED]);
@@ -73,13 +78,13 @@ describe('outside', () => {
   it.each<[string, (l: ReturnType<typeof fakeOpener>['launches'][number]) => void]>([
     ['no app took it', (l) => l.answer(false)],
     ['the opener failed', (l) => l.fail(new Error('gone'))],
-  ])('shows nothing once the panel is gone and %s', async (_what, outcome) => {
-    const { outside, launches, notices, unmount } = setUp();
+  ])('leaves it to the panel, which shows nothing once gone, when %s', async (_what, outcome) => {
+    const { outside, launches, panel, unmount } = setUp();
     const done = outside('mailto:a@b.example');
     unmount();
     outcome(launches[0]!);
     await done;
-    expect(notices).toEqual([]);
+    expect([panel.notices, panel.dropped]).toEqual([[], [OPEN_FAILED]]);
   });
 
   it('lets hand-overs in flight answer each for itself, with no retry', async () => {

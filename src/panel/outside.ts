@@ -2,8 +2,8 @@ import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
 
 export interface OutsideDeps {
   opener: UrlOpener;
+  /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
-  isMounted(): boolean;
 }
 
 export const OPEN_FAILED = 'খোলা গেল না';
@@ -12,9 +12,9 @@ export const OPEN_FAILED = 'খোলা গেল না';
  * Hands a URI (already in the parser's normal form) to another app. Web links
  * go to an app of their own, never to a browser view inside ours; other
  * schemes go wherever the system sends them. When no app takes the URI the
- * user gets one notice, unless the panel is gone by then. Nothing is logged,
- * nothing is retried, and nothing reaches the caller: each hand-over in flight
- * answers for itself.
+ * user gets one notice, which `notify` drops if the panel is gone by then.
+ * Nothing is logged, nothing is retried, and nothing reaches the caller: each
+ * hand-over in flight answers for itself.
  */
 export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void> {
   return async (uri) => {
@@ -26,7 +26,7 @@ export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void>
     }
     if (taken) return;
     try {
-      if (deps.isMounted()) deps.notify(OPEN_FAILED);
+      deps.notify(OPEN_FAILED);
     } catch {
       // A notice that cannot be shown has nowhere else to go.
     }

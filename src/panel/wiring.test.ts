@@ -64,7 +64,7 @@ describe('the panel wiring', () => {
     ['http://x y.evil.example/', false],
   ])('loads %s in the panel: %p, and hands it to no app', async (url, allowed) => {
     const { wiring, launched } = wired();
-    expect(wiring.shouldLoad(url)).toBe(allowed);
+    expect(wiring.onNavigationRequest(url)).toBe(allowed);
     await Promise.resolve();
     expect(launched).toEqual([]);
   });

@@ -24,8 +24,11 @@ export interface PanelContext {
 export interface PanelWiring {
   /** A message from the web view's channel, with the sending frame's origin. */
   onPageMessage(data: string, senderOrigin: string | undefined): void;
-  /** The navigation decision: true lets the web view load the URL. */
-  shouldLoad(url: string): boolean;
+  /**
+   * A navigation the web view is about to make: true lets it load the URL;
+   * any other link is prevented and handed to another app.
+   */
+  onNavigationRequest(url: string): boolean;
 }
 
 export { pageScript } from './pageScript';
@@ -44,11 +47,10 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     print: services.print,
     printBase,
     notify,
-    isMounted,
     scan,
   });
   const file = createFileChooser({ picker: services.picker, web });
-  const outside = createOutside({ opener: services.opener, notify, isMounted });
+  const outside = createOutside({ opener: services.opener, notify });
   const handOver = (uri: string) => {
     void outside(uri);
   };
@@ -62,6 +64,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         file,
       });
     },
-    shouldLoad: (url) => decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, handOver),
+    onNavigationRequest: (url) =>
+      decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, handOver),
   };
 }

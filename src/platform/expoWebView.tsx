@@ -54,7 +54,7 @@ export function PanelWebView(props: PanelWebViewProps) {
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       allowsFullscreenVideo={false}
-      // Every navigation reaches shouldLoad: the library's own list would
+      // Every navigation reaches onNavigationRequest: the library's own list would
       // otherwise hand non-http schemes to other apps before we see them.
       originWhitelist={['*']}
       applicationNameForUserAgent={applicationNameFor(props.userAgentSuffix)}
@@ -64,7 +64,7 @@ export function PanelWebView(props: PanelWebViewProps) {
       onMessage={(event: WebViewMessageEvent) =>
         props.onMessage(event.nativeEvent.data, event.nativeEvent.url)
       }
-      onShouldStartLoadWithRequest={(request) => props.shouldLoad(request.url)}
+      onShouldStartLoadWithRequest={(request) => props.onNavigationRequest(request.url)}
       onOpenWindow={(event: WebViewOpenWindowEvent) =>
         props.onOpenWindow(event.nativeEvent.targetUrl)
       }

@@ -21,8 +21,12 @@ export interface PanelWebViewProps {
   onController(web: WebController): void;
   /** A text posted by a frame of the page, with that frame's origin. */
   onMessage(data: string, senderOrigin: string | undefined): void;
-  /** The navigation decision: true lets the web view load the URL. */
-  shouldLoad(url: string): boolean;
+  /**
+   * Asked before the web view leaves the page, for every navigation: true
+   * lets it load the URL. A handler may act on what it refuses (the panel
+   * hands outside links to other apps), so it is an event, not a question.
+   */
+  onNavigationRequest(url: string): boolean;
   /** The page asked for a new window at this address. */
   onOpenWindow(url: string): void;
   onPageStarted(url: string): void;

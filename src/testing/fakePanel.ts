@@ -2,20 +2,19 @@ export interface FakePanel {
   mounted: boolean;
   /** The notices the user was shown, in order. */
   notices: string[];
+  /** Notices given after the panel had gone, which it dropped as the real one does. */
+  dropped: string[];
   notify(text: string): void;
-  isMounted(): boolean;
 }
 
-/** The panel's notice as the user sees it, and whether the panel is still there. */
+/** The panel's notices as the user sees them, and whether the panel is still there. */
 export function fakePanel(): FakePanel {
   const panel: FakePanel = {
     mounted: true,
     notices: [],
+    dropped: [],
     notify(text) {
-      panel.notices.push(text);
-    },
-    isMounted() {
-      return panel.mounted;
+      (panel.mounted ? panel.notices : panel.dropped).push(text);
     },
   };
   return panel;

@@ -1,4 +1,4 @@
-import type { ScannerPageParams } from '../scanner/ScannerPage';
+import type { ScannerPageParams } from './scanner/ScannerPage';
 
 /** The screens of the app's one navigation stack; the panel is always at the bottom. */
 export type RootStackParamList = {
