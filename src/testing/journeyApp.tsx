@@ -4,6 +4,7 @@
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
 import { URL } from 'node:url';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ComponentType } from 'react';
@@ -150,6 +151,31 @@ export async function pageLoaded(view: ChromiumWebViewInstance, url: string): Pr
     e.type === 'onLoadingFinish' && e.nativeEvent.url === url;
   if (!view.events.some(done)) await view.nextEvent('onLoadingFinish', (e) => e.url === url);
   await view.page!.waitForFunction(() => 'DVNative' in window && '__dvFileInput' in window);
+}
+
+/**
+ * Keeps a copy of every text the page posts on DVNative from now on; each
+ * still goes on to the app. Returns the page-side list's reader.
+ */
+export async function recordPagePosts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      DVNative: { postMessage(text: string): void };
+      posted: string[];
+    };
+    const send = w.DVNative.postMessage.bind(w.DVNative);
+    w.posted = [];
+    w.DVNative.postMessage = (text) => {
+      w.posted.push(text);
+      send(text);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+}
+
+/** SHA-256 of the UTF-8 bytes of a text, as the page would compute it. */
+export function utf8Sha256(text: string): string {
+  return createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex');
 }
 
 function fakeDevices(): Devices {

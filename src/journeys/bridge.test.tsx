@@ -1,0 +1,173 @@
+// Whole-app journeys of the page bridge: the hub page's save and print
+// buttons, tapped in Chromium, through the app's channel, dispatch and
+// actions, down to the device fakes; and a partner's frame that tries the same.
+import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
+
+import { printBase } from '../config';
+import { FAKE_TEMP_DIR } from '../testing/fakeTempFiles';
+import { bengaliManifest } from '../testing/hubServer';
+import { journeyHarness, recordPagePosts, utf8Sha256 } from '../testing/journeyApp';
+import { flushPromises } from '../testing/promises';
+
+// The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
+jest.setTimeout(60_000);
+
+const journey = journeyHarness();
+
+const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
+
+/** What the page posted, decoded, for the messages of one action. */
+async function postedOf(read: () => Promise<string[]>, t: string) {
+  return (await read()).map((text) => JSON.parse(text)).filter((m) => m.t === t);
+}
+
+describe('save', () => {
+  it('writes a 5 MB Bengali CSV byte for byte and offers it under the cleaned name', async () => {
+    const server = journey.server();
+    server.manifest = bengaliManifest(46_000);
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.waitForFunction(() =>
+      document.getElementById('manifest-status')!.textContent!.includes('46000'),
+    );
+    const posts = await recordPagePosts(app.page);
+
+    await app.page.click('#export');
+    await waitFor(() => expect(app.devices.share.calls).toHaveLength(1), { timeout: 20_000 });
+
+    expect(await postedOf(posts, 'save')).toHaveLength(1);
+    // Hashed inside the page, from the very text it posted. (A string, so that
+    // the test's compiler leaves the async function alone.)
+    const pageBytes: { length: number; sha256: string } = await app.page.evaluate(`(async () => {
+      const text = JSON.parse(window.posted[window.posted.length - 1]).text;
+      const bytes = new TextEncoder().encode(text);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return {
+        length: bytes.length,
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+      };
+    })()`);
+    expect(pageBytes.length).toBeGreaterThan(5 * 1024 * 1024);
+
+    const cleaned = '_________manifest_2024-05-01.csv';
+    const [[path, written]] = [...app.devices.files.files.entries()];
+    expect(path!.startsWith(FAKE_TEMP_DIR + '/')).toBe(true);
+    expect(path!.endsWith('/' + cleaned)).toBe(true);
+    expect(Buffer.byteLength(written!, 'utf8')).toBe(pageBytes.length);
+    expect(utf8Sha256(written!)).toBe(pageBytes.sha256);
+    expect(written!.startsWith('কোড,প্রাপক,ঠিকানা,ফোন\r\nDV-100000,রহিম উদ্দিন,')).toBe(true);
+
+    const [call] = app.devices.share.calls;
+    expect(call!.file).toEqual({ path, mimeType: 'text/csv' });
+    expect(call!.subject).toBe(cleaned);
+    call!.done.resolve();
+    expect(app.view.errors).toEqual([]);
+  });
+});
+
+describe('print', () => {
+  it('hands the print handler the page’s document with the server root as its base', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const posts = await recordPagePosts(app.page);
+
+    await app.page.click('#print');
+    await waitFor(() => expect(app.devices.printed).toHaveLength(1));
+
+    const [sent] = await postedOf(posts, 'print');
+    const base = `<base href="${printBase}">`;
+    const printed = app.devices.printed[0]!.html;
+    expect(printed).toBe(sent.html.replace('<head>', '<head>' + base));
+    expect(printed).toContain('<head><base href="https://panel.dovantri.example/"><meta');
+    expect(printed).toContain('href="static/print.css"');
+    app.devices.printed[0]!.reply.resolve();
+    await flushPromises();
+    expect(screen.queryByText(PRINT_FAILED)).toBeNull();
+  });
+
+  it('shows a failed print for four seconds over the panel', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#print');
+    await waitFor(() => expect(app.devices.printed).toHaveLength(1));
+
+    app.devices.printed[0]!.reply.reject(new Error('no print service'));
+    await screen.findByText(PRINT_FAILED);
+    const shown = Date.now();
+    expect(onSameScreen(PRINT_FAILED, 'chromium-web-view')).toBe(true);
+    await waitForElementToBeRemoved(() => screen.queryByText(PRINT_FAILED), { timeout: 8000 });
+    // The bar slides in (0.2 s) before its four seconds start, and fades (0.1 s).
+    const lasted = Date.now() - shown;
+    expect(lasted).toBeGreaterThanOrEqual(4000);
+    expect(lasted).toBeLessThan(5500);
+  });
+
+  // Fails today: the notice bar belongs to the panel screen, which the scanner
+  // covers, so a print that fails while scanning shows where nobody sees it.
+  it.skip('shows a failed print over the scanner when the scanner is on top', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    // The page prints by itself while the scanner is open (a label per parcel).
+    await app.page.evaluate(() => document.getElementById('print')!.click());
+    await waitFor(() => expect(app.devices.printed).toHaveLength(1));
+    app.devices.printed[0]!.reply.reject(new Error('no print service'));
+    await screen.findByText(PRINT_FAILED);
+    expect(onSameScreen(PRINT_FAILED, 'camera-view')).toBe(true);
+  });
+});
+
+describe('a partner frame of another origin', () => {
+  it('gets no save, print or scan by posting on the channel', async () => {
+    const app = await journey.start();
+    const frame = await app.partnerFrame();
+    const before = app.view.events.filter((e) => e.type === 'onMessage').length;
+
+    for (const button of ['#save', '#print', '#scan']) await frame.click(button);
+    expect(await frame.evaluate(() => (window as unknown as { tried: number }).tried)).toBe(3);
+    // Three buttons, three texts each on the web view's channel.
+    await waitFor(() =>
+      expect(app.view.events.filter((e) => e.type === 'onMessage').length - before).toBe(9),
+    );
+    const origins = app.view.events.filter((e) => e.type === 'onMessage').slice(before);
+    expect(new Set(origins.map((e) => e.nativeEvent.url))).toEqual(
+      new Set(['https://widgets.partner.example']),
+    );
+
+    // The hub page itself is still heard: its save arrives, the frame's never did.
+    await app.page.click('#export');
+    await waitFor(() => expect(app.devices.share.calls).toHaveLength(1));
+    expect(app.devices.share.calls[0]!.subject).toBe('_________manifest_2024-05-01.csv');
+    expect([...app.devices.files.files.keys()].some((p) => p.endsWith('stolen.csv'))).toBe(false);
+    expect(app.devices.printed).toEqual([]);
+    expect(app.devices.picker.picks).toEqual([]);
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(app.devices.camera.shown).toBe(false);
+  });
+});
+
+/**
+ * Whether the text sits on the same screen of the stack as the element with
+ * this test ID: their nearest common ancestor lies inside one screen rather
+ * than being the stack itself.
+ */
+function onSameScreen(text: string, testID: string): boolean {
+  const ancestors = (node: { parent: unknown } | null) => {
+    const list: unknown[] = [];
+    for (let n = node; n; n = n.parent as typeof node) list.push(n);
+    return list;
+  };
+  const notice = ancestors(screen.getByText(text));
+  const other = ancestors(screen.getByTestId(testID));
+  const web = ancestors(screen.getByTestId('chromium-web-view'));
+  const camera = screen.queryByTestId('camera-view');
+  const common = (a: unknown[], b: unknown[]) => a.findIndex((n) => b.includes(n));
+  if (!camera) return other === web || common(notice, other) >= 0;
+  // With two screens up, the notice is on the element's screen when it
+  // shares a deeper ancestor with it than with the other screen's element.
+  const otherScreen = testID === 'camera-view' ? web : ancestors(camera);
+  return common(notice, other) < common(notice, otherScreen);
+}
