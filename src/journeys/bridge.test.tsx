@@ -52,12 +52,14 @@ describe('save', () => {
     expect(pageBytes.length).toBeGreaterThan(5 * 1024 * 1024);
 
     const cleaned = '_________manifest_2024-05-01.csv';
-    const [[path, written]] = [...app.devices.files.files.entries()];
-    expect(path!.startsWith(FAKE_TEMP_DIR + '/')).toBe(true);
-    expect(path!.endsWith('/' + cleaned)).toBe(true);
-    expect(Buffer.byteLength(written!, 'utf8')).toBe(pageBytes.length);
-    expect(utf8Sha256(written!)).toBe(pageBytes.sha256);
-    expect(written!.startsWith('কোড,প্রাপক,ঠিকানা,ফোন\r\nDV-100000,রহিম উদ্দিন,')).toBe(true);
+    const files = [...app.devices.files.files.entries()];
+    expect(files).toHaveLength(1);
+    const [path, written] = files[0]!;
+    expect(path.startsWith(FAKE_TEMP_DIR + '/')).toBe(true);
+    expect(path.endsWith('/' + cleaned)).toBe(true);
+    expect(Buffer.byteLength(written, 'utf8')).toBe(pageBytes.length);
+    expect(utf8Sha256(written)).toBe(pageBytes.sha256);
+    expect(written.startsWith('কোড,প্রাপক,ঠিকানা,ফোন\r\nDV-100000,রহিম উদ্দিন,')).toBe(true);
 
     const [call] = app.devices.share.calls;
     expect(call!.file).toEqual({ path, mimeType: 'text/csv' });
