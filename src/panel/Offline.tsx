@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   title: { ...boldText, fontSize: 19, color: colors.ink },
   body: { fontSize: 15, color: colors.slate, textAlign: 'center' },
-  // The button's inset is its label's margin in react-native-paper.
-  label: { fontSize: 16, marginHorizontal: 28, marginVertical: 14 },
+  // The button's inset is its label's margin in react-native-paper. The
+  // theme's label line is 20 high, but the Bengali face at 16 needs 22 from
+  // ascent to descent, and the one-line label clips what does not fit.
+  label: { fontSize: 16, lineHeight: 22, marginHorizontal: 28, marginVertical: 14 },
 });
