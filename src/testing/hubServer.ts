@@ -57,6 +57,8 @@ export interface HubServer {
   /** Back again, on the same port. */
   start(): Promise<void>;
   close(): Promise<void>;
+  /** Forgets the log, the holds and a replaced manifest. */
+  reset(): void;
 }
 
 const names = ['রহিম উদ্দিন', 'সুমাইয়া আক্তার', 'মোঃ করিম', 'নুসরাত জাহান', 'অমিত দাস'];
@@ -178,6 +180,11 @@ export async function startHubServer(): Promise<HubServer> {
     stop: () => close(false),
     start: () => listen(hub.port),
     close: () => close(true),
+    reset() {
+      requests.splice(0);
+      holds.clear();
+      hub.manifest = bengaliManifest(20);
+    },
   };
 
   const server: Server = createServer(

@@ -3,11 +3,13 @@
 // with the web view's page in Chromium (chromiumWebView.tsx) served by the
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { URL } from 'node:url';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ComponentType } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import type { SystemDevice } from '../platform/systemDevice';
 
 import { hubPageAddress, serverOrigin } from '../config';
 import { main } from '../main';
@@ -25,7 +27,6 @@ import { fakeClock, type FakeClock } from './fakeClock';
 import { fakeFeedback, type FakeFeedback } from './fakeFeedback';
 import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
 import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
-import { fakeSystem, type FakeSystem } from './fakeSystem';
 import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
@@ -38,8 +39,50 @@ export interface PrintedDocument {
   reply: Deferred<void>;
 }
 
+/**
+ * The system back action and leaving the app. The back action goes through
+ * React Native's own BackHandler, where the navigator listens too, so the
+ * newest listener takes it first, as on a phone.
+ */
+export interface JourneySystem extends SystemDevice {
+  /** Presses the system back button. */
+  back(): void;
+  /** How often the app was left: by the panel, or by the back action nobody took. */
+  readonly exits: number;
+  barsStyled: number;
+}
+
+function journeySystem(): JourneySystem {
+  let exits = 0;
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+    exits++;
+  });
+  return {
+    barsStyled: 0,
+    get exits() {
+      return exits;
+    },
+    onBack(handler) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
+    exitApp() {
+      exits++;
+    },
+    styleSystemBars() {
+      this.barsStyled++;
+    },
+    loadFonts: async () => undefined,
+    back() {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    },
+  };
+}
+
 export interface Devices {
-  system: FakeSystem;
+  system: JourneySystem;
   clock: FakeClock;
   files: FakeTempFiles;
   share: FakeShareSheet;
@@ -86,8 +129,9 @@ export function journeyHarness(): JourneyHarness {
     detachChromiumWebViews();
     await context?.close();
     context = undefined;
-    // Each test begins with the server up and the usual manifest.
+    // Each test begins with the server up, an empty log and the usual manifest.
     await server?.start();
+    server?.reset();
   });
 
   return {
@@ -180,7 +224,7 @@ export function utf8Sha256(text: string): string {
 
 function fakeDevices(): Devices {
   return {
-    system: fakeSystem(),
+    system: journeySystem(),
     clock: fakeClock(),
     files: fakeTempFiles(),
     share: fakeShareSheet(),

@@ -28,6 +28,8 @@ export async function launchJourneyBrowser(port: number): Promise<Browser> {
     args: [
       `--host-resolver-rules=${hostResolverRules(port)}`,
       `--ignore-certificate-errors-spki-list=${trustedKeyHash()}`,
+      // The Android web view restores no page from a back-forward cache.
+      '--disable-features=BackForwardCache',
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

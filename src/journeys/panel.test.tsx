@@ -1,0 +1,163 @@
+// Whole-app journeys of the panel host: the server going away and coming
+// back, links that leave the panel server, and the system back action, with
+// the hub page in Chromium at the panel server's origin.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { hubPageAddress, serverOrigin } from '../config';
+import { UNTRUSTED_HOST } from '../testing/hubServer';
+import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+
+// The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
+jest.setTimeout(60_000);
+
+const journey = journeyHarness();
+
+const OFFLINE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
+const RETRY = 'আবার চেষ্টা';
+const OPEN_FAILED = 'খোলা গেল না';
+const PARCELS = serverOrigin + '/hub/parcels';
+
+describe('offline', () => {
+  it('covers the page while the server is away, and a retry with it back loads the page', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+
+    await app.server.stop();
+    await app.page.click('#parcels');
+    await screen.findByText(OFFLINE);
+    // The overlay hides the page from the user and from accessibility services.
+    expect(screen.queryByTestId('chromium-web-view')).toBeNull();
+
+    // Still away: the retry takes the overlay off, and the failed reload brings it back.
+    const failures = () => app.view.events.filter((e) => e.type === 'onLoadingError').length;
+    const failed = failures();
+    fireEvent.press(screen.getByText(RETRY));
+    await waitFor(() => expect(failures()).toBe(failed + 1));
+    await screen.findByText(OFFLINE);
+
+    await app.server.start();
+    fireEvent.press(screen.getByText(RETRY));
+    await pageLoaded(app.view, PARCELS);
+    await waitFor(() => expect(screen.queryByText(OFFLINE)).toBeNull());
+    expect(app.page.url()).toBe(PARCELS);
+    expect(await app.page.textContent('h1')).toBe('পার্সেল তালিকা');
+    expect(screen.getByTestId('chromium-web-view')).toBeTruthy();
+  });
+
+  it('never shows for a failing image or frame, or for a page the server answers with an error', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+
+    // A banner from a CDN whose certificate fails (the one sub-resource error
+    // the web view reports), one the server does not have, and a frame from
+    // a host that does not resolve.
+    const reported = app.view.nextEvent('onLoadingSubResourceError');
+    await app.page.evaluate((host) => {
+      ['https://' + host + '/banner.png', '/static/missing-banner.png'].forEach((src) => {
+        const img = document.createElement('img');
+        img.src = src;
+        document.body.appendChild(img);
+      });
+      const frame = document.createElement('iframe');
+      frame.src = 'https://ads.nowhere.example/';
+      document.body.appendChild(frame);
+    }, UNTRUSTED_HOST);
+    expect((await reported).nativeEvent.url).toBe(`https://${UNTRUSTED_HOST}/banner.png`);
+    await app.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+
+    // A page of the server that answers 404 is shown as the server sent it.
+    await app.page.evaluate(() => window.location.assign('/hub/no-such-page'));
+    await app.view.nextEvent('onLoadingFinish', (e) => String(e.url).endsWith('/no-such-page'));
+    expect(await app.page.textContent('body')).toBe('not found');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(app.view.errors).toEqual([]);
+  });
+});
+
+describe('links', () => {
+  it('hands a foreign link, a phone number and a foreign window to other apps, and keeps the panel', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { opener } = app.devices;
+
+    await app.page.click('#map');
+    await waitFor(() => expect(opener.calls).toHaveLength(1));
+    await app.page.click('#call');
+    await waitFor(() => expect(opener.calls).toHaveLength(2));
+    await app.page.click('#track');
+    await waitFor(() => expect(opener.calls).toHaveLength(3));
+
+    expect(opener.calls).toEqual([
+      { uri: 'https://maps.example.org/search?q=Dhaka%20hub', mode: 'externalApplication' },
+      { uri: 'tel:+8809612345678', mode: 'platformDefault' },
+      {
+        uri: 'https://track.courier-partner.example/parcel/AB-1234',
+        mode: 'externalApplication',
+      },
+    ]);
+    // Nothing left the panel: still the hub page, loaded once, no overlay, no notice.
+    expect(app.page.url()).toBe(hubPageAddress);
+    expect(app.view.events.filter((e) => e.type === 'onLoadingStart')).toHaveLength(1);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByText(OPEN_FAILED)).toBeNull();
+  });
+
+  it('loads a link of the panel server in the panel', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#parcels');
+    await pageLoaded(app.view, PARCELS);
+    expect(app.page.url()).toBe(PARCELS);
+    expect(app.server.requestsFor('/hub/parcels')).toHaveLength(1);
+    expect(app.devices.opener.calls).toEqual([]);
+  });
+
+  it('says so when no app takes the link', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    app.devices.opener.answer = false;
+    await app.page.click('#call');
+    await screen.findByText(OPEN_FAILED);
+    expect(app.page.url()).toBe(hubPageAddress);
+  });
+});
+
+describe('the back action', () => {
+  it('steps back in the page, leaves the app on the hub page, and closes a scanner first', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { system } = app.devices;
+
+    await app.page.click('#parcels');
+    await pageLoaded(app.view, PARCELS);
+    system.back();
+    await app.view.nextEvent('onLoadingStart', (e) => e.url === hubPageAddress);
+    expect(app.page.url()).toBe(hubPageAddress);
+    expect(system.exits).toBe(0);
+
+    // The page keeps its own history too: a step inside the hub page.
+    await pageLoaded(app.view, hubPageAddress);
+    await app.page.evaluate(() => history.pushState({}, '', '/hub#scanned'));
+    await app.view.nextEvent('onLoadingStart', (e) => String(e.url).endsWith('#scanned'));
+    await app.page.click('#scan');
+    await screen.findByText('বন্ধ');
+
+    // Over the scanner, back closes the scanner and leaves the page's history alone.
+    system.back();
+    await waitFor(() => expect(app.devices.camera.shown).toBe(false));
+    expect(screen.queryByText('বন্ধ')).toBeNull();
+    expect(app.page.url()).toBe(hubPageAddress + '#scanned');
+    expect(system.exits).toBe(0);
+
+    system.back();
+    await app.view.nextEvent('onLoadingStart', (e) => e.url === hubPageAddress);
+    expect(app.page.url()).toBe(hubPageAddress);
+
+    // First in the history: back leaves the app, and the page stays as it is.
+    system.back();
+    await waitFor(() => expect(system.exits).toBe(1));
+    expect(app.page.url()).toBe(hubPageAddress);
+  });
+});
