@@ -121,6 +121,8 @@ export async function openState(browser, url, state, size) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // As a phone with animations removed: each state is drawn as it stands.
+    reducedMotion: 'reduce',
   });
   const page = await context.newPage();
   await page.goto(`${url}?state=${encodeURIComponent(state)}`);

@@ -15,7 +15,7 @@ import {
 
 import { NOTICE_DURATION_MS, useNotices } from '../../panel/Notice';
 import { Panel } from '../../panel/Panel';
-import type { RootStackParamList } from '../../panel/panelRoutes';
+import type { RootStackParamList } from '../../routes';
 import { ServicesProvider, type Services } from '../../platform/services';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
 import { Scanner } from '../../scanner/Scanner';
@@ -23,7 +23,7 @@ import { texts } from '../../scanner/texts';
 import { colors, navigationTheme, theme } from '../../theme';
 import { fakeClock } from '../fakeClock';
 import { fakeFeedback } from '../fakeFeedback';
-import { fakeServices, notUsed } from '../fakeServices';
+import { fakeServices } from '../fakeServices';
 import { fakeSystem } from '../fakeSystem';
 import { standInCamera, standInWebView } from './standIns';
 import {
@@ -66,8 +66,12 @@ window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[])
     ? 0
     : setTimeoutOfPage(handler, delay, ...args)) as typeof window.setTimeout;
 
-// No animation: each state is drawn as it stands once the screen has settled.
-const galleryTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+// Android breaks a word that is wider than the line at any character, and
+// sizes text boxes knowing it; a browser does both only with this rule. Without
+// it a long code would spill out of a box here that holds it on the phone.
+const lineBreaking = document.createElement('style');
+lineBreaking.textContent = 'div[dir], span[dir] { overflow-wrap: anywhere !important; }';
+document.head.appendChild(lineBreaking);
 
 function servicesFor(state: GalleryState): Services {
   const system = { ...fakeSystem(), loadFonts: expoSystemDevice.loadFonts };
@@ -77,7 +81,6 @@ function servicesFor(state: GalleryState): Services {
       system,
       // Printing is not available: the hand-off fails and the panel says so.
       print: { invoke: () => Promise.reject(new Error('no print handler')) },
-      opener: notUsed('opener'),
     });
   }
   return fakeServices({
@@ -145,6 +148,26 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await nextFrame();
 }
 
+/**
+ * Waits until three frames in a row draw every element in the same place and
+ * at the same opacity: animations have ended. The pages are opened with
+ * reduced motion, as Android's "remove animations", so that is soon.
+ */
+async function settled(): Promise<void> {
+  const picture = () =>
+    Array.from(document.querySelectorAll('#root *'), (element) => {
+      const r = element.getBoundingClientRect();
+      return `${r.left},${r.top},${r.width},${r.height},${getComputedStyle(element).opacity}`;
+    }).join(';');
+  let last = picture();
+  for (let same = 0; same < 3;) {
+    await nextFrame();
+    const now = picture();
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+}
+
 /** The page is ready once the state shows what it is about and every font has arrived. */
 async function settle(state: GalleryState): Promise<void> {
   const { shows: wanted } = state;
@@ -162,8 +185,7 @@ async function settle(state: GalleryState): Promise<void> {
   }
   await until(shows);
   await document.fonts.ready;
-  await nextFrame();
-  await nextFrame();
+  await settled();
   window.gallery.ready = true;
 }
 
@@ -212,7 +234,7 @@ function Gallery() {
       <SafeAreaFrameContext.Provider value={frame}>
         {/* Fixed insets: the web provider would measure the browser's, which are zero. */}
         <SafeAreaInsetsContext.Provider value={galleryInsets}>
-          <PaperProvider theme={galleryTheme}>
+          <PaperProvider theme={theme}>
             {state.screen === 'panel' ? <PanelScreen /> : <ScannerScreen state={state} />}
           </PaperProvider>
         </SafeAreaInsetsContext.Provider>

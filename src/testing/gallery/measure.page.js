@@ -1,0 +1,159 @@
+// Measures the gallery page for the layout checks: element boxes as the
+// browser laid them out, never pixels. Installed as `window.layout`.
+(function () {
+  let slack = 0.5;
+
+  function rectOf(element) {
+    let r = element.getBoundingClientRect();
+    return {
+      left: r.left,
+      top: r.top,
+      right: r.right,
+      bottom: r.bottom,
+      width: r.width,
+      height: r.height,
+    };
+  }
+
+  function find(selector) {
+    let element = document.querySelector(selector);
+    if (!element) throw new Error('nothing on the page matches ' + selector);
+    return element;
+  }
+
+  function inside(inner, outer) {
+    return (
+      inner.left >= outer.left - slack &&
+      inner.top >= outer.top - slack &&
+      inner.right <= outer.right + slack &&
+      inner.bottom <= outer.bottom + slack
+    );
+  }
+
+  function describe(element) {
+    let id = element.getAttribute('data-testid');
+    let text = (element.textContent || '').trim().slice(0, 30);
+    return (
+      element.tagName.toLowerCase() + (id ? '[' + id + ']' : '') + (text ? ' "' + text + '"' : '')
+    );
+  }
+
+  function show(r) {
+    return [r.left, r.top, r.right, r.bottom]
+      .map(function (v) {
+        return Math.round(v * 10) / 10;
+      })
+      .join(',');
+  }
+
+  // Every way the text under `selector` can fail to fit: an element whose
+  // content is wider or taller than its box (it scrolls, is clipped or spills
+  // out), an element outside the box, a line of text outside its element or
+  // outside the box.
+  function overflows(selector) {
+    let box = find(selector);
+    let outer = rectOf(box);
+    let problems = [];
+    let elements = [box].concat(Array.prototype.slice.call(box.querySelectorAll('*')));
+    elements.forEach(function (element) {
+      let own = rectOf(element);
+      if (own.width === 0 && own.height === 0) return;
+      if (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1
+      ) {
+        problems.push(
+          describe(element) +
+            ' overflows: content ' +
+            element.scrollWidth +
+            'x' +
+            element.scrollHeight +
+            ' in ' +
+            element.clientWidth +
+            'x' +
+            element.clientHeight,
+        );
+      }
+      if (!inside(own, outer))
+        problems.push(describe(element) + ' at ' + show(own) + ' outside ' + show(outer));
+      Array.prototype.forEach.call(element.childNodes, function (node) {
+        if (node.nodeType !== 3 || node.textContent.trim() === '') return;
+        let range = document.createRange();
+        range.selectNodeContents(node);
+        Array.prototype.forEach.call(range.getClientRects(), function (line) {
+          if (!inside(line, own) || !inside(line, outer)) {
+            problems.push(
+              'text "' +
+                node.textContent.trim().slice(0, 30) +
+                '" at ' +
+                show(line) +
+                ' outside ' +
+                show(own),
+            );
+          }
+        });
+      });
+    });
+    return problems;
+  }
+
+  // The hit slop that the pressable was given, read from the props of the
+  // components that rendered this element (the web renderer does not draw it).
+  function hitSlopOf(element) {
+    let key = Object.keys(element).find(function (k) {
+      return k.indexOf('__reactFiber$') === 0;
+    });
+    let fiber = key ? element[key].return : null;
+    // Up to the next element of the page: the components that made this one.
+    while (fiber && typeof fiber.type !== 'string') {
+      let slop = fiber.memoizedProps && fiber.memoizedProps.hitSlop;
+      if (typeof slop === 'number') return { top: slop, left: slop, bottom: slop, right: slop };
+      if (slop)
+        return {
+          top: slop.top || 0,
+          left: slop.left || 0,
+          bottom: slop.bottom || 0,
+          right: slop.right || 0,
+        };
+      fiber = fiber.return;
+    }
+    return { top: 0, left: 0, bottom: 0, right: 0 };
+  }
+
+  // The touch target: the pressable's box grown by its hit slop.
+  function target(selector) {
+    let pressable = find(selector);
+    let drawn = rectOf(pressable);
+    let slop = hitSlopOf(pressable);
+    let left = drawn.left - slop.left;
+    let top = drawn.top - slop.top;
+    let right = drawn.right + slop.right;
+    let bottom = drawn.bottom + slop.bottom;
+    return {
+      drawn: drawn,
+      hitSlop: slop,
+      target: {
+        left: left,
+        top: top,
+        right: right,
+        bottom: bottom,
+        width: right - left,
+        height: bottom - top,
+      },
+    };
+  }
+
+  function rect(selector) {
+    return rectOf(find(selector));
+  }
+
+  function text(selector) {
+    return find(selector).textContent;
+  }
+
+  function page() {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  window.layout = { rect: rect, overflows: overflows, target: target, text: text, page: page };
+})();
