@@ -189,30 +189,10 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     ['scanner-0', 'torch', selectors.torch],
     ['scanner-refused', 'torch', selectors.torch],
     ['panel-offline', 'retry', selectors.retry],
-  ])(buttonCheck, (state, _name, selector) => checkButton(state, selector));
-
-  const finishRows = [
     ['scanner-0', 'finish', selectors.finish],
     ['scanner-5', 'finish', selectors.finish],
     ['scanner-refused', 'finish', selectors.finish],
-  ];
-
-  it.each(finishRows)(
-    '%s: the %s button lies inside the safe area',
-    async (state, _n, selector) => {
-      const page = await open(state, size);
-      const { drawn } = await measure<Target>(page, 'target', selector);
-      expect(within(drawn, safeArea(size))).toBe(true);
-    },
-  );
-
-  // Known fault, not yet fixed: the finish button is react-native-paper's
-  // 40-dp button with no hit slop, so its target is 40 dp high. Giving it
-  // hitSlop={{ top: 4, bottom: 4 }} in Scanner.tsx makes it 48; then these
-  // rows belong in the table above, and until they move they fail as a reminder.
-  it.failing.each(finishRows)(`known fault: ${buttonCheck}`, (state, _name, selector) =>
-    checkButton(state, selector),
-  );
+  ])(buttonCheck, (state, _name, selector) => checkButton(state, selector));
 
   it('scanner-notice: the notice leaves the finish button free', async () => {
     const page = await open('scanner-notice', size);
