@@ -111,7 +111,7 @@ describe('message', () => {
 
     share.calls[0]?.done.resolve();
     await first;
-    expect(files.files.get(FAKE_TEMP_DIR + '/a.csv')).toBe('1');
+    expect(files.files.get(FAKE_TEMP_DIR + '/exports/1/a.csv')).toBe('1');
   });
 
   it('opens a second scanner while the first is open', async () => {

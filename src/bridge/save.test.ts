@@ -1,9 +1,11 @@
 import * as fc from 'fast-check';
 
-import { fakeShareSheet } from '../testing/fakeShareSheet';
+import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakeShareSheet';
 import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
+import { shareInTurn } from '../platform/shareInTurn';
+import { flushPromises } from '../testing/promises';
 import { decode } from './decode';
-import { cleanFileName, save } from './save';
+import { cleanFileName, save, SaveFailed } from './save';
 
 function message(fields: Record<string, unknown>) {
   const decoded = decode(JSON.stringify({ t: 'save', ...fields }));
@@ -31,7 +33,8 @@ describe('save', () => {
     ['a number', 12, '12'],
   ])('names the file from %s', async (_label, name, cleaned) => {
     const { files, share } = await saveOnce({ name, text: 'a,b\r\n1,2' });
-    const path = FAKE_TEMP_DIR + '/' + cleaned;
+    expect(files.folders).toEqual([FAKE_TEMP_DIR + '/exports/1']);
+    const path = files.folders[0] + '/' + cleaned;
     expect([...files.files]).toEqual([[path, 'a,b\r\n1,2']]);
     expect(share.calls.map((c) => [c.file, c.subject])).toEqual([
       [{ path, mimeType: 'text/csv' }, cleaned],
@@ -50,7 +53,7 @@ describe('save', () => {
 
   it('writes "null" when there is no text', async () => {
     const { files } = await saveOnce({ name: 'a.csv' });
-    expect(files.files.get(FAKE_TEMP_DIR + '/a.csv')).toBe('null');
+    expect([...files.files.values()]).toEqual(['null']);
   });
 
   it.each(['', '.', '..'])(
@@ -58,7 +61,10 @@ describe('save', () => {
     async (name) => {
       const files = fakeTempFiles();
       const share = fakeShareSheet({ closeAtOnce: true });
-      await expect(save(message({ name, text: 'x' }), { files, share })).rejects.toThrow();
+      const failed = await save(message({ name, text: 'x' }), { files, share }).catch((e) => e);
+      expect(failed).toBeInstanceOf(SaveFailed);
+      expect(failed.stage).toBe('write');
+      expect(String(failed.cause)).toContain('EISDIR');
       expect(files.writes).toHaveLength(1);
       expect(files.files.size).toBe(0);
       expect(share.calls).toEqual([]);
@@ -67,18 +73,50 @@ describe('save', () => {
 
   it('opens no share sheet when the temporary directory is not there', async () => {
     const files = fakeTempFiles();
-    files.directory = () => Promise.reject(new Error('no cache directory'));
+    const cause = new Error('no cache directory');
+    files.newExportFolder = () => Promise.reject(cause);
     const share = fakeShareSheet({ closeAtOnce: true });
-    await expect(save(message({ name: 'a.csv' }), { files, share })).rejects.toThrow();
+    const failed = await save(message({ name: 'a.csv' }), { files, share }).catch((e) => e);
+    expect(failed).toEqual(expect.objectContaining({ stage: 'write', cause }));
     expect(share.calls).toEqual([]);
   });
 
-  it('leaves the second text after two saves under one name', async () => {
+  it('tells a sheet that did not open by the stage "share" and its cause', async () => {
     const files = fakeTempFiles();
-    const share = fakeShareSheet({ closeAtOnce: true });
-    await save(message({ name: 'a.csv', text: 'first, and longer' }), { files, share });
-    await save(message({ name: 'a.csv', text: 'second' }), { files, share });
-    expect([...files.files]).toEqual([[FAKE_TEMP_DIR + '/a.csv', 'second']]);
+    const share = fakeShareSheet();
+    const first = save(message({ name: 'a.csv', text: '1' }), { files, share });
+    // Android's one sheet is open: the bare share sheet refuses the second.
+    const failed = await save(message({ name: 'b.csv', text: '2' }), { files, share }).catch(
+      (e) => e,
+    );
+    expect(failed).toBeInstanceOf(SaveFailed);
+    expect(failed.stage).toBe('share');
+    expect(failed.cause).toEqual(new Error(SHARE_IN_PROGRESS));
+    share.calls[0]!.done.resolve();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('leaves an open sheet’s file as it was when a second save under its name comes', async () => {
+    const files = fakeTempFiles();
+    const sheet = fakeShareSheet();
+    const share = shareInTurn(sheet);
+    const first = save(message({ name: 'a.csv', text: 'first, and longer' }), { files, share });
+    await flushPromises();
+    const second = save(message({ name: 'a.csv', text: 'second' }), { files, share });
+    await flushPromises();
+    const offered = sheet.calls[0]!.file.path;
+    expect(files.files.get(offered)).toBe('first, and longer');
+
+    sheet.calls[0]!.done.resolve();
+    await first;
+    await flushPromises();
+    const [, next] = sheet.calls.map((c) => c.file.path);
+    expect(next).not.toBe(offered);
+    expect(next!.endsWith('/a.csv')).toBe(true);
+    expect(files.files.get(next!)).toBe('second');
+    expect(files.files.get(offered)).toBe('first, and longer');
+    sheet.calls[1]!.done.resolve();
+    await second;
   });
 
   // Single code units, lone surrogates included, and whole astral characters.
@@ -100,7 +138,7 @@ describe('save', () => {
     );
   });
 
-  it('writes any name directly into the temporary directory, or not at all', async () => {
+  it('writes any name directly into a folder of its own, or not at all', async () => {
     await fc.assert(
       fc.asyncProperty(anyName, async (name) => {
         const files = fakeTempFiles();
@@ -113,7 +151,7 @@ describe('save', () => {
           return;
         }
         await run;
-        const path = FAKE_TEMP_DIR + '/' + cleaned;
+        const path = FAKE_TEMP_DIR + '/exports/1/' + cleaned;
         expect([...files.files.keys()]).toEqual([path]);
         expect(share.calls.map((c) => c.file.path)).toEqual([path]);
       }),

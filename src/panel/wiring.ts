@@ -2,6 +2,7 @@ import { createMessage } from '../bridge/message';
 import { createScanAction } from '../bridge/scan';
 import { printBase } from '../config';
 import type { Services } from '../platform/services';
+import { shareInTurn } from '../platform/shareInTurn';
 import type { WebController } from '../platform/webController';
 import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createFileChooser } from './fileChooser';
@@ -33,6 +34,15 @@ export interface PanelWiring {
 
 export { pageScript } from './pageScript';
 
+/**
+ * A bridge action that failed for good (a save whose write or sheet failed)
+ * shows the user nothing, but it is written to the log once, with its
+ * cause, rather than left to the runtime as an unhandled rejection.
+ */
+function logFailure(error: unknown): void {
+  console.warn(error instanceof Error ? error.message : String(error), error);
+}
+
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
 export function wirePanel(ctx: PanelContext): PanelWiring {
   const { services, web, notify, isMounted } = ctx;
@@ -43,7 +53,9 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   });
   const message = createMessage({
     files: services.files,
-    share: services.share,
+    // One sheet at a time, as Android shows them: a save whose sheet cannot
+    // open yet waits for the open one to close.
+    share: shareInTurn(services.share),
     print: services.print,
     printBase,
     notify,
@@ -59,8 +71,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     onPageMessage(data, senderOrigin) {
       routePageMessage(data, senderOrigin, ctx.serverOrigin, {
         // Not awaited: messages are neither queued nor serialised.
-        // A failed save is left to the runtime's handling of uncaught errors.
-        bridge: (text) => void message(text),
+        bridge: (text) => void message(text).catch(logFailure),
         file,
       });
     },

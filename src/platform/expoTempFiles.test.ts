@@ -1,26 +1,43 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { expoTempFiles } from './expoTempFiles';
+import { EXPORTS_FOLDER, expoTempFiles } from './expoTempFiles';
 
 // Runs against expo-file-system's own in-memory file system for tests.
+const exportsUri = () => new Directory(Paths.cache, EXPORTS_FOLDER).uri.replace(/\/$/, '');
+
 describe('expoTempFiles', () => {
-  it('gives the cache directory without a trailing slash', async () => {
-    const directory = await expoTempFiles.directory();
-    expect(directory.endsWith('/')).toBe(false);
-    expect(new Directory(directory).uri.replace(/\/$/, '')).toBe(
-      Paths.cache.uri.replace(/\/$/, ''),
-    );
+  it('makes a new, empty folder under the cache’s export folder for each export', async () => {
+    const first = await expoTempFiles.newExportFolder();
+    const second = await expoTempFiles.newExportFolder();
+    expect(first).not.toBe(second);
+    for (const folder of [first, second]) {
+      expect(folder.endsWith('/')).toBe(false);
+      expect(folder.slice(0, folder.lastIndexOf('/'))).toBe(exportsUri());
+      expect(new Directory(folder).exists).toBe(true);
+      expect(new Directory(folder).list()).toEqual([]);
+    }
+  });
+
+  it('skips a folder an earlier run left, and leaves its file as it was', async () => {
+    const folder = await expoTempFiles.newExportFolder();
+    const next = Number(folder.slice(folder.lastIndexOf('/') + 1)) + 1;
+    const left = new Directory(exportsUri() + '/' + next);
+    left.create();
+    new File(left, 'a.csv').write('shared before');
+    const made = await expoTempFiles.newExportFolder();
+    expect(made).not.toBe(left.uri.replace(/\/$/, ''));
+    expect(new File(left, 'a.csv').textSync()).toBe('shared before');
   });
 
   it('writes the text as UTF-8 with nothing added', async () => {
-    const path = (await expoTempFiles.directory()) + '/utf8.csv';
+    const path = (await expoTempFiles.newExportFolder()) + '/utf8.csv';
     const text = 'নাম,কোড\r\n📦,AB-1';
     await expoTempFiles.write(path, text);
     expect(new File(path).bytesSync()).toEqual(new TextEncoder().encode(text));
   });
 
   it('replaces the earlier content of the file', async () => {
-    const path = (await expoTempFiles.directory()) + '/twice.csv';
+    const path = (await expoTempFiles.newExportFolder()) + '/twice.csv';
     await expoTempFiles.write(path, 'first, and longer');
     await expoTempFiles.write(path, 'second');
     expect(new File(path).textSync()).toBe('second');
@@ -36,5 +53,19 @@ describe('expoTempFiles', () => {
     await expect(expoTempFiles.write(at + '/' + name, 'x')).rejects.toThrow();
     expect(directory.exists).toBe(true);
     expect(parent.exists).toBe(true);
+  });
+
+  it('clears every export and nothing else of the cache', async () => {
+    const path = (await expoTempFiles.newExportFolder()) + '/customers.csv';
+    await expoTempFiles.write(path, 'নাম,ফোন');
+    const other = new File(Paths.cache, 'other.txt');
+    other.write('not an export');
+    await expoTempFiles.clearExports();
+    expect(new File(path).exists).toBe(false);
+    expect(new Directory(exportsUri()).exists).toBe(false);
+    expect(other.textSync()).toBe('not an export');
+    // Nothing left to clear is no failure, and exports can be made again.
+    await expoTempFiles.clearExports();
+    expect(new Directory(await expoTempFiles.newExportFolder()).exists).toBe(true);
   });
 });

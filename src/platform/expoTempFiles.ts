@@ -1,11 +1,26 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { TempFiles } from './tempFiles';
 
+/** The folder under the cache that holds every export, one folder each. */
+export const EXPORTS_FOLDER = 'exports';
+
+// Folder names count up from one in each run. A folder that is already there
+// (left by a run whose clearing failed) is skipped, never reused, since a
+// recipient of that run may still be reading its file.
+let made = 0;
+
 export const expoTempFiles: TempFiles = {
-  async directory() {
-    const uri = Paths.cache.uri;
-    return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+  async newExportFolder() {
+    const exports = new Directory(Paths.cache, EXPORTS_FOLDER);
+    exports.create({ intermediates: true, idempotent: true });
+    let folder: Directory;
+    do folder = new Directory(exports, String(++made));
+    while (folder.exists);
+    // Not idempotent: a folder that appeared meanwhile fails the save rather
+    // than being shared twice.
+    folder.create();
+    return withoutTrailingSlash(folder.uri);
   },
   async write(path, text) {
     // The library joins and normalises paths, so "cache/.." would quietly
@@ -14,7 +29,15 @@ export const expoTempFiles: TempFiles = {
     if (namesDirectory(path)) throw new Error('not a file name: ' + path);
     new File(path).write(text);
   },
+  async clearExports() {
+    const exports = new Directory(Paths.cache, EXPORTS_FOLDER);
+    if (exports.exists) exports.delete();
+  },
 };
+
+function withoutTrailingSlash(uri: string): string {
+  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+}
 
 /** Whether the last segment of a path makes it name a directory rather than a file. */
 function namesDirectory(path: string): boolean {

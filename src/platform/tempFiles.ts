@@ -1,11 +1,20 @@
-/** The app's temporary directory and plain file writing. */
+/**
+ * The app's temporary directory, as the save action uses it: a folder of its
+ * own for each export, plain file writing, and the clearing at start-up.
+ */
 export interface TempFiles {
-  /** The temporary directory's path (a file:// URI on Android), without a trailing slash. */
-  directory(): Promise<string>;
+  /**
+   * Makes a new, empty folder for one export under the export folder of the
+   * cache and gives its path (a file:// URI on Android), without a trailing
+   * slash. No two calls give the same folder, and the name is the app's own.
+   */
+  newExportFolder(): Promise<string>;
   /**
    * Writes the text as UTF-8, creating the file or cutting it to zero first.
    * Rejects, writing nothing, when the path names a directory: its last
    * segment empty, "." or "..".
    */
   write(path: string, text: string): Promise<void>;
+  /** Removes the export folder with everything in it; a missing one is no failure. */
+  clearExports(): Promise<void>;
 }

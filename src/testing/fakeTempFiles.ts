@@ -7,25 +7,37 @@ export interface FakeTempFiles extends TempFiles {
   files: Map<string, string>;
   /** Every path written to, as given. */
   writes: string[];
+  /** Every export folder made, in order. */
+  folders: string[];
+  /** Wall-clock milliseconds at which each clearing of the exports had finished. */
+  clearedAt: number[];
 }
 
 /**
- * A temporary directory on a tiny file system: the directory and its parents
- * exist, and a path that resolves to one of them cannot be written, as on a
- * real disk ("", "." and ".." as a file name).
+ * A temporary directory on a tiny file system: the directory, its parents
+ * and the export folders exist, and a path that resolves to one of them
+ * cannot be written, as on a real disk ("", "." and ".." as a file name).
  */
 export function fakeTempFiles(directory = FAKE_TEMP_DIR): FakeTempFiles {
   const files = new Map<string, string>();
   const writes: string[] = [];
+  const folders: string[] = [];
   const directories = new Set<string>();
+  const exports = resolve(directory + '/exports');
   const parts = resolve(directory).slice('file:///'.length).split('/');
   for (let i = 0; i <= parts.length; i++)
     directories.add(resolve('file:///' + parts.slice(0, i).join('/')));
-  return {
+  const fake: FakeTempFiles = {
     files,
     writes,
-    async directory() {
-      return directory;
+    folders,
+    clearedAt: [],
+    async newExportFolder() {
+      const folder = exports + '/' + (folders.length + 1);
+      directories.add(exports);
+      directories.add(folder);
+      folders.push(folder);
+      return folder;
     },
     async write(path, text) {
       writes.push(path);
@@ -33,7 +45,12 @@ export function fakeTempFiles(directory = FAKE_TEMP_DIR): FakeTempFiles {
       if (directories.has(target)) throw new Error('EISDIR: ' + path);
       files.set(target, text);
     },
+    async clearExports() {
+      for (const path of [...files.keys()]) if (path.startsWith(exports + '/')) files.delete(path);
+      fake.clearedAt.push(Date.now());
+    },
   };
+  return fake;
 }
 
 /** Resolves "." and ".." and drops a trailing "/", as a file system would. */
