@@ -1,4 +1,5 @@
 import { applyBase } from './printBase';
+import { withoutRefresh } from './printRefresh';
 import { PRINT_CHANNEL, type PrintChannel, type PrintHandler } from './printChannel';
 
 /**
@@ -22,13 +23,15 @@ export function createPrintChannel(
 /**
  * The "print" handler: the system print dialog for the page's document. The
  * renderer loads the HTML with no address, so the base is written into the
- * document itself. Android names the job by itself; the title is not shown.
+ * document itself. The renderer finishes the job on every load of its page,
+ * so the document's refresh directives go first. Android names the job by
+ * itself; the title is not shown.
  */
 export function createPrintHandler(
   printHtml: (options: { html: string }) => Promise<void>,
 ): PrintHandler {
   return async ({ html, base }) => {
-    await printHtml({ html: applyBase(html, base) });
+    await printHtml({ html: applyBase(withoutRefresh(html), base) });
     return null;
   };
 }
