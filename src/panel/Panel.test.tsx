@@ -17,7 +17,9 @@ import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem, type FakeSystem } from '../testing/fakeSystem';
+import { fakeTempFiles } from '../testing/fakeTempFiles';
 import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
+import { deferred, type Deferred } from '../testing/promises';
 
 async function showPanel() {
   const web = fakeWeb();
@@ -50,6 +52,23 @@ describe('Panel', () => {
     await web.finishClearCache();
     expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
     expect(web.props().userAgentSuffix).toBe(' DovantriApp/hub');
+  });
+
+  it.each([
+    ['has finished', (clearing: Deferred<void>) => clearing.resolve()],
+    ['has failed', (clearing: Deferred<void>) => clearing.reject(new Error('EACCES'))],
+  ])('asks for the hub page only when clearing the exports %s', async (_label, settle) => {
+    const web = fakeWeb();
+    const files = fakeTempFiles();
+    const clearing = deferred<void>();
+    files.clearExports = () => clearing.promise;
+    render(<PanelApp services={fakeServices({ web: web.device, system: fakeSystem(), files })} />);
+    await screen.findByTestId('panel-web');
+    await act(async () => undefined);
+    expect(web.commands).toEqual([]);
+    await act(async () => settle(clearing));
+    await web.finishClearCache();
+    expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
   });
 
   it('draws the bar at each reported fraction, removes it at 100 and brings it back below', async () => {

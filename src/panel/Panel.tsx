@@ -49,7 +49,7 @@ export function Panel() {
         isMounted,
       });
       // Not awaited; a failed step ends it and reaches only the log.
-      void start(controller, hubPageAddress);
+      void start(controller, hubPageAddress, services.files);
     },
     [services, navigation, notify, isMounted],
   );

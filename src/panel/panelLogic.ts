@@ -1,4 +1,5 @@
 import type { SystemDevice } from '../platform/systemDevice';
+import type { TempFiles } from '../platform/tempFiles';
 import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
 
@@ -41,8 +42,22 @@ export function showsProgress(state: PanelState): boolean {
   return state.progress < 1;
 }
 
-/** Clears the cache, files on disk included, then loads the hub page. */
-export async function start(web: WebController, hubPageAddress: string): Promise<void> {
+/**
+ * Removes the exports of an earlier run, clears the cache, files on disk
+ * included, then loads the hub page. The exports hold customers' names and
+ * phone numbers, and the app keeps no data: they go before the page can ask
+ * for anything. A clearing that fails does not keep the panel from its page.
+ */
+export async function start(
+  web: WebController,
+  hubPageAddress: string,
+  files: Pick<TempFiles, 'clearExports'>,
+): Promise<void> {
+  try {
+    await files.clearExports();
+  } catch {
+    // Whatever is left goes at the next start.
+  }
   await web.clearCache();
   web.load(hubPageAddress);
 }

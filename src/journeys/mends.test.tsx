@@ -1,0 +1,98 @@
+// Whole-app journeys of what a shift would hit: exports that must not change
+// or vanish under an open share sheet, customer data left from an earlier
+// run, notices under the scanner, and blank windows the page opens.
+import { screen, waitFor } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
+
+import { journeyHarness } from '../testing/journeyApp';
+import { flushPromises } from '../testing/promises';
+
+// The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
+jest.setTimeout(60_000);
+
+const journey = journeyHarness();
+
+/** The hub page saves a document, as its export button does. */
+function pageSaves(page: Page, name: string, text: string) {
+  return page.evaluate(
+    (posted) =>
+      (window as unknown as { DVNative: { postMessage(s: string): void } }).DVNative.postMessage(
+        posted,
+      ),
+    JSON.stringify({ t: 'save', name, text }),
+  );
+}
+
+describe('saves while a share sheet is open', () => {
+  it('keeps the open sheet’s file as it was, and opens the second sheet when the first closes', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { files, share } = app.devices;
+
+    await pageSaves(app.page, 'manifest.csv', 'কোড\r\nDV-1');
+    await waitFor(() => expect(share.calls).toHaveLength(1));
+    const offered = share.calls[0]!.file.path;
+
+    // A second export under the same name while the first recipient reads.
+    await pageSaves(app.page, 'manifest.csv', 'কোড\r\nDV-2');
+    await waitFor(() => expect(files.files.size).toBe(2));
+    await flushPromises();
+    expect(files.files.get(offered)).toBe('কোড\r\nDV-1');
+    expect(share.calls).toHaveLength(1);
+    expect(share.refused).toEqual([]);
+
+    share.calls[0]!.done.resolve();
+    await waitFor(() => expect(share.calls).toHaveLength(2));
+    const second = share.calls[1]!;
+    expect(second.subject).toBe('manifest.csv');
+    expect(second.file.path).not.toBe(offered);
+    expect(second.file.path.endsWith('/manifest.csv')).toBe(true);
+    expect(files.files.get(second.file.path)).toBe('কোড\r\nDV-2');
+    expect(files.files.get(offered)).toBe('কোড\r\nDV-1');
+    second.done.resolve();
+    expect(share.refused).toEqual([]);
+    expect(app.view.errors).toEqual([]);
+  });
+
+  it('logs a save that fails for good once, with its cause, and shows nothing', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const app = await journey.start();
+      await app.hubLoaded();
+      const full = new Error('ENOSPC: no space left on device');
+      app.devices.files.write = () => Promise.reject(full);
+
+      await pageSaves(app.page, 'manifest.csv', 'x');
+      await waitFor(() => expect(warn).toHaveBeenCalled());
+      await flushPromises();
+      expect(warn).toHaveBeenCalledTimes(1);
+      const [line, error] = warn.mock.calls[0]!;
+      expect(line).toBe('save failed at the write: ENOSPC: no space left on device');
+      expect(error).toMatchObject({ stage: 'write', cause: full });
+      expect(app.devices.share.calls).toEqual([]);
+      expect(screen.queryByText(/./, { exact: false })).toBeNull();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
+describe('start-up', () => {
+  it('clears the exports of an earlier run before it asks for the hub page', async () => {
+    const server = journey.server();
+    const app = await journey.start();
+    await app.hubLoaded();
+    const hub = server.requests.filter((r) => r.path === '/hub');
+    expect(hub).toHaveLength(1);
+    expect(app.devices.files.clearedAt).toHaveLength(1);
+    expect(app.devices.files.clearedAt[0]).toBeLessThanOrEqual(hub[0]!.at);
+  });
+});
