@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { BRIDGE_TAG } from '../panel/pageChannel';
+import { BRIDGE_TAG, PAGE_TAG } from '../panel/pageChannel';
 import { sharedChromium, openPage } from '../testing/chromium';
-import channelScript from './channel.page.gen';
+import { APP_VERSION, appChannelScript as channelScript, FEATURES } from './channel';
 
 const hub = 'https://panel.dovantri.example/hub';
 
@@ -24,7 +24,9 @@ async function openHub(pageScript: string, opts: { native?: boolean } = {}): Pro
   return page;
 }
 
-const posted = (page: Page) => page.evaluate(() => (window as any).posted as string[]);
+/** What the page posted on the bridge; the channel's word that it is in place aside. */
+const posted = (page: Page) =>
+  page.evaluate((tag) => ((window as any).posted as string[]).filter((t) => t !== tag), PAGE_TAG);
 
 describe('the DVNative channel', () => {
   it('forwards each call as one tagged envelope, the text as String(x) gives it', async () => {
@@ -48,6 +50,7 @@ describe('the DVNative channel', () => {
           ['first', 'ignored'],
         ];
         const w = window as any;
+        w.posted.length = 0;
         for (const args of calls) w.DVNative.postMessage(...args);
         // Compared here, in the page, so that no text crosses to the test first.
         return {
@@ -79,6 +82,11 @@ describe('the DVNative channel', () => {
     await page.goto(hub);
     await page.evaluate(channelScript);
     expect(await posted(page)).toEqual([BRIDGE_TAG + '{"t":"scan"}']);
+    expect(await page.evaluate(() => (window as any).posted)).toEqual([
+      PAGE_TAG,
+      BRIDGE_TAG + '{"t":"scan"}',
+      PAGE_TAG,
+    ]);
     expect(await page.evaluate(() => (window as any).lost)).toBeUndefined();
     await context.close();
   });
@@ -147,5 +155,85 @@ describe('the DVNative channel', () => {
     await expect(
       page.evaluate(() => (window as any).DVNative.postMessage('{"t":"scan"}')),
     ).resolves.toBeUndefined();
+  });
+
+  it("gives the page the app's version and a frozen list of its features", async () => {
+    const page = await openHub('');
+    expect(
+      await page.evaluate(() => {
+        const dv = (window as any).DVNative;
+        return {
+          version: dv.version,
+          features: dv.features,
+          frozen: Object.isFrozen(dv.features),
+          keys: Object.keys(dv),
+        };
+      }),
+    ).toEqual({
+      version: APP_VERSION,
+      features: [...FEATURES],
+      frozen: true,
+      keys: ['postMessage', 'version', 'features'],
+    });
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it('fires dvnative:ready once per document, and tells the app at every run', async () => {
+    const context = await browser().newContext();
+    await context.addInitScript(`${nativeChannel}
+      window.ready = [];
+      window.addEventListener('dvnative:ready', () =>
+        window.ready.push(typeof window.DVNative.postMessage + ' ' + window.DVNative.version));`);
+    await context.addInitScript(channelScript);
+    await context.route('**/*', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>hub</p>' }),
+    );
+    const page = await context.newPage();
+    const seen = () =>
+      page.evaluate(() => ({ ready: (window as any).ready, posted: (window as any).posted }));
+    await page.goto(hub);
+    await page.evaluate(channelScript);
+    expect(await seen()).toEqual({
+      ready: ['function ' + APP_VERSION],
+      posted: [PAGE_TAG, PAGE_TAG],
+    });
+    await page.reload();
+    await page.evaluate(channelScript);
+    expect(await seen()).toEqual({
+      ready: ['function ' + APP_VERSION],
+      posted: [PAGE_TAG, PAGE_TAG],
+    });
+    await context.close();
+  });
+
+  it("adds no version or features to a page's own working DVNative, and fires no ready event", async () => {
+    const page = await openHub(`
+      window.ready = 0;
+      window.addEventListener('dvnative:ready', () => window.ready++);
+      window.DVNative = { postMessage() {} };`);
+    expect(
+      await page.evaluate(() => ({
+        keys: Object.keys((window as any).DVNative),
+        ready: (window as any).ready,
+      })),
+    ).toEqual({ keys: ['postMessage'], ready: 0 });
+  });
+
+  it("keeps the version of a page's own DVNative without postMessage, adding only what it lacks", async () => {
+    const page = await openHub('window.DVNative = { version: 2 };');
+    expect(
+      await page.evaluate(() => ({
+        version: (window as any).DVNative.version,
+        features: (window as any).DVNative.features,
+      })),
+    ).toEqual({ version: 2, features: [...FEATURES] });
+  });
+
+  it('leaves no name of its own on window', async () => {
+    const page = await openHub('');
+    const before = await page.evaluate(() => Object.getOwnPropertyNames(window).length);
+    await page.evaluate(channelScript);
+    expect(await page.evaluate(() => Object.getOwnPropertyNames(window).length)).toBe(before);
+    expect(await page.evaluate(() => 'installChannel' in window)).toBe(false);
   });
 });

@@ -1,12 +1,18 @@
-// The bridge channel of the hub page: window.DVNative.postMessage(text).
+// The bridge channel of the hub page: window.DVNative.postMessage(text), with
+// the app's version and feature names beside it.
 // The web view has one channel of its own (window.ReactNativeWebView), shared
 // with our other page scripts, so each text goes out behind the bridge tag.
 // This runs at page start and again when the page has loaded: it must change
 // nothing the second time, and never replace a postMessage that works, ours
-// or the page's own.
-(function () {
+// or the page's own. The app calls it with its version and feature list
+// (see channel.ts).
+// eslint-disable-next-line no-unused-vars
+function installChannel(version, features) {
   'use strict';
   const TAG = 'dv:bridge:';
+  // Tells the app, at each run, that a document has our scripts: codes that
+  // found no page to take them are sent again then.
+  const PAGE_TAG = 'dv:page:';
 
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
@@ -18,15 +24,30 @@
     }
   }
 
-  function post(text) {
+  function send(text) {
     // Looked up at each call: the web view installs its channel by itself,
     // and only while the app listens.
     const native = read(window, 'ReactNativeWebView');
-    const send = native ? read(native, 'postMessage') : undefined;
-    if (typeof send === 'function') {
-      Reflect.apply(send, native, [TAG + String(text)]);
+    const post = native ? read(native, 'postMessage') : undefined;
+    if (typeof post === 'function') {
+      Reflect.apply(post, native, [text]);
     }
   }
+
+  function post(text) {
+    send(TAG + String(text));
+  }
+
+  try {
+    send(PAGE_TAG);
+  } catch {
+    // The app hears of the next run, or of the next code.
+  }
+
+  // Taken now, before the page's own scripts can replace them.
+  const dispatch = read(window, 'dispatchEvent');
+  const EventOf = read(window, 'Event');
+  const frozenFeatures = Object.freeze(features.slice());
 
   let current;
   try {
@@ -39,12 +60,25 @@
 
   try {
     if (current !== null && (typeof current === 'object' || typeof current === 'function')) {
-      // The page keeps its own object (its other fields too); it gains the method.
+      // The page keeps its own object (its other fields too); it gains the
+      // method, and our version and features where it has none of its own.
       current.postMessage = post;
+      if (!('version' in current)) current.version = version;
+      if (!('features' in current)) current.features = frozenFeatures;
     } else {
-      window.DVNative = { postMessage: post };
+      window.DVNative = { postMessage: post, version: version, features: frozenFeatures };
     }
   } catch {
     // A frozen or read-only DVNative is the page's decision; we leave it be.
+    return;
   }
-})();
+
+  // Once per document: the next run finds a postMessage that works and stops above.
+  try {
+    if (typeof dispatch === 'function' && typeof EventOf === 'function') {
+      Reflect.apply(dispatch, window, [new EventOf('dvnative:ready')]);
+    }
+  } catch {
+    // A listener's failure is reported by the browser; ours ends here.
+  }
+}

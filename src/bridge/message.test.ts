@@ -1,5 +1,6 @@
 import { createMessage } from './message';
 import { PRINT_FAILED } from './print';
+import type { ReplyId, ReplyResult } from './reply';
 import { fakePanel } from '../testing/fakePanel';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeScan } from '../testing/fakeScan';
@@ -9,7 +10,9 @@ import { flushPromises } from '../testing/promises';
 
 const PRINT_BASE = 'https://panel.example/';
 
-function setUp() {
+function setUp({ closes = true } = {}) {
+  const answers: [ReplyId, ReplyResult][] = [];
+  const closed: number[] = [];
   const files = fakeTempFiles();
   const share = fakeShareSheet();
   const print = fakePrintChannel();
@@ -22,6 +25,11 @@ function setUp() {
     printBase: PRINT_BASE,
     notify: panel.notify,
     scan,
+    closeScanner: () => {
+      closed.push(1);
+      return closes;
+    },
+    answer: (id, result) => void answers.push([id, result]),
   });
   // What the user and the device see: a file written and offered, a print
   // hand-off, a scanner opened, a notice.
@@ -31,7 +39,7 @@ function setUp() {
     scanned: scan.opened.length,
     notices: panel.notices,
   });
-  return { files, share, print, panel, scan, message, seen };
+  return { files, share, print, panel, scan, message, seen, answers, closed };
 }
 
 const nothing = { saved: [], printed: 0, scanned: 0, notices: [] };
@@ -120,5 +128,121 @@ describe('message', () => {
     void message('{"t":"scan"}');
     await flushPromises();
     expect(scan.opened).toHaveLength(2);
+  });
+});
+
+describe('replies', () => {
+  // [message, how its run ends, the one answer]
+  it.each<[string, string, (s: ReturnType<typeof setUp>) => void, ReplyResult]>([
+    [
+      'a save whose sheet opened',
+      '{"t":"save","name":"a.csv","id":"x"}',
+      (s) => s.share.calls[0]?.done.resolve(),
+      { ok: true },
+    ],
+    [
+      'a save whose sheet could not open',
+      '{"t":"save","name":"a.csv","id":"x"}',
+      (s) => s.share.calls[0]?.done.reject(new Error('one sheet at a time')),
+      { ok: false, reason: 'noshare' },
+    ],
+    [
+      'a save whose write failed',
+      '{"t":"save","name":"..","id":"x"}',
+      () => undefined,
+      { ok: false, reason: 'nowrite' },
+    ],
+    [
+      'a print that opened',
+      '{"t":"print","id":"x"}',
+      (s) => s.print.calls[0]?.reply.resolve(null),
+      { ok: true },
+    ],
+    [
+      'a print that could not open',
+      '{"t":"print","id":"x"}',
+      (s) => s.print.calls[0]?.reply.reject(new Error('no printer')),
+      { ok: false, reason: 'noprint' },
+    ],
+  ])('answers %s once, with its outcome', async (_label, text, end, expected) => {
+    const s = setUp();
+    const run = s.message(text).catch(() => 'failed');
+    await flushPromises();
+    end(s);
+    await run;
+    await flushPromises();
+    expect(s.answers).toEqual([['x', expected]]);
+  });
+
+  it('hands the scan action a reply that answers once, however often it is called', async () => {
+    const s = setUp();
+    const { scan } = s;
+    const replies: ((r: ReplyResult) => void)[] = [];
+    const message = createMessage({
+      files: s.files,
+      share: s.share,
+      print: s.print,
+      printBase: PRINT_BASE,
+      notify: s.panel.notify,
+      scan: (reply) => {
+        replies.push(reply);
+        return scan();
+      },
+      closeScanner: () => false,
+      answer: (id, result) => void s.answers.push([id, result]),
+    });
+    void message('{"t":"scan","id":7}');
+    replies[0]?.({ ok: true, sent: 3 });
+    replies[0]?.({ ok: true, sent: 4 });
+    expect(s.answers).toEqual([[7, { ok: true, sent: 3 }]]);
+  });
+
+  it.each<[boolean, ReplyResult]>([
+    [true, { ok: true }],
+    [false, { ok: false, reason: 'noscanner' }],
+  ])('closes the top scanner on "scanclose" (one open: %p)', async (closes, expected) => {
+    const s = setUp({ closes });
+    await s.message('{"t":"scanclose","id":"c"}');
+    await s.message('{"t":"scanclose"}');
+    expect(s.closed).toHaveLength(2);
+    expect(s.answers).toEqual([['c', expected]]);
+  });
+
+  // Ids that are answered, and the many that are not.
+  it.each<[string, ReplyId | null]>([
+    ['"a"', 'a'],
+    ['""', ''],
+    [JSON.stringify('x'.repeat(64)), 'x'.repeat(64)],
+    [JSON.stringify('x'.repeat(65)), null],
+    [JSON.stringify('ক'.repeat(64)), 'ক'.repeat(64)],
+    // An emoji is two UTF-16 units: 33 of them are 66.
+    [JSON.stringify('😀'.repeat(33)), null],
+    ['0', 0],
+    ['-12', -12],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', null],
+    ['1.5', null],
+    ['1e400', null],
+    ['true', null],
+    ['null', null],
+    ['["a"]', null],
+    ['{"a":1}', null],
+  ])('an id of %s is answered as %p', async (id, expected) => {
+    const s = setUp();
+    const run = s.message(`{"t":"print","id":${id}}`);
+    await flushPromises();
+    s.print.calls[0]?.reply.resolve(null);
+    await run;
+    expect(s.answers).toEqual(expected === null ? [] : [[expected, { ok: true }]]);
+  });
+
+  it('answers nothing for a message without an id, and nothing for one that names no action', async () => {
+    const s = setUp();
+    void s.message('{"t":"print"}');
+    void s.message('{"t":"open","id":"x"}');
+    await flushPromises();
+    s.print.calls[0]?.reply.resolve(null);
+    await flushPromises();
+    expect(s.answers).toEqual([]);
   });
 });

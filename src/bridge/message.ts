@@ -3,6 +3,7 @@ import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
 import { decode, own } from './decode';
 import { print } from './print';
+import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';
 
 export interface BridgeDeps {
@@ -12,16 +13,27 @@ export interface BridgeDeps {
   printBase: string;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
-  /** The scan action: resolves when the scanner has closed. */
-  scan(): Promise<void>;
+  /** The scan action: resolves when the scanner has closed; tells `reply` what reached the page. */
+  scan(reply: Reply): Promise<void>;
+  /** Closes the top scanner as its finish button would; false when none is open. */
+  closeScanner(): boolean;
+  /** Hands the page a message's outcome; without it nothing is ever answered. */
+  answer?(id: ReplyId, result: ReplyResult): void;
+}
+
+/** Where a failed save ended, as the save action reports it. */
+function saveFailure(error: unknown): ReplyResult {
+  const stage = (error as { stage?: unknown } | null)?.stage;
+  return { ok: false, reason: stage === 'share' ? 'noshare' : 'nowrite' };
 }
 
 /**
  * The handler of the page's bridge messages. Each call decodes its own text
  * and runs its action to the end; nothing is queued or locked, so a message
- * that arrives while another waits on the share sheet starts at once. The
- * page is never answered. A failed save rejects the returned promise and is
- * left to the runtime: the user is shown nothing.
+ * that arrives while another waits on the share sheet starts at once. A
+ * message with an id is answered once its outcome is known; one without is
+ * never answered. A failed save still rejects the returned promise, and the
+ * user is shown nothing.
  */
 export function createMessage(deps: BridgeDeps): (text: string) => Promise<void> {
   return async function message(text: string): Promise<void> {
@@ -29,8 +41,21 @@ export function createMessage(deps: BridgeDeps): (text: string) => Promise<void>
     if (decoded === null) return;
     // Exact comparison: a number, true or "Save " names no action.
     const action = own(decoded, 't');
-    if (action === 'save') await save(decoded, deps);
-    else if (action === 'print') await print(decoded, deps);
-    else if (action === 'scan') await deps.scan();
+    const reply = replyFor(decoded, deps.answer);
+    if (action === 'save') {
+      try {
+        await save(decoded, deps);
+      } catch (error) {
+        reply(saveFailure(error));
+        throw error;
+      }
+      reply({ ok: true });
+    } else if (action === 'print') {
+      reply((await print(decoded, deps)) ? { ok: true } : { ok: false, reason: 'noprint' });
+    } else if (action === 'scan') {
+      await deps.scan(reply);
+    } else if (action === 'scanclose') {
+      reply(deps.closeScanner() ? { ok: true } : { ok: false, reason: 'noscanner' });
+    }
   };
 }

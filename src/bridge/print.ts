@@ -16,13 +16,16 @@ export function printArguments(message: BridgeObject, base: string): PrintArgume
 }
 
 /**
- * Hands the page's document to the print handler. Every failure ends in the
- * one notice; one that comes after the panel has gone is dropped by `notify`.
+ * Hands the page's document to the print handler; true when the print
+ * dialog opened. Every failure ends in the one notice; one that comes after
+ * the panel has gone is dropped by `notify`.
  */
-export async function print(message: BridgeObject, deps: PrintDeps): Promise<void> {
+export async function print(message: BridgeObject, deps: PrintDeps): Promise<boolean> {
   try {
     await deps.print.invoke('print', printArguments(message, deps.printBase));
+    return true;
   } catch {
     deps.notify(PRINT_FAILED);
+    return false;
   }
 }

@@ -2,19 +2,21 @@ import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPage } from '../testing/chromium';
-import { createScanAction } from './scan';
+import { cleanCode, deliveryScript, SCAN_TAG } from './scanDelivery';
 
-// The scripts the hand-off asks the panel's web view to run for one accepted code.
-async function scriptsFor(code: string): Promise<string[]> {
-  const scripts: string[] = [];
-  const scan = createScanAction({
-    isMounted: () => true,
-    openScanner: async (onCode) => onCode(code),
-    web: { runScript: (script) => void scripts.push(script) },
-  });
-  await scan();
-  return scripts;
+const ORIGIN = 'https://panel.test';
+// Sequence numbers grow through the run, as they do in the app.
+let lastSeq = 0;
+
+// The script the hand-off asks the panel's web view to run for one accepted code, if any.
+function scriptsFor(code: string): { seq: number; script: string }[] {
+  const cleaned = cleanCode(code);
+  if (cleaned === '') return [];
+  const seq = ++lastSeq;
+  return [{ seq, script: deliveryScript(seq, cleaned, ORIGIN) }];
 }
+
+const answer = (seq: number, taken: boolean) => SCAN_TAG + JSON.stringify({ seq, taken });
 
 // What the page should receive, worked out unit by unit.
 function expectedCode(code: string): string {
@@ -38,10 +40,13 @@ const hubPage = `<!doctype html><html><head><meta charset="utf-8"></head><body>
   window.__dvScan = function () {
     window.__dvScanCalls.push(Array.prototype.slice.call(arguments));
   };
+  window.posted = [];
+  window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
 </script></body></html>`;
 
 interface Outcome {
   calls: unknown[][] | null;
+  answers: unknown[];
   error: string | null;
   sameGlobals: boolean;
   sameDocument: boolean;
@@ -57,6 +62,8 @@ function runInPage(page: Page, script: string): Promise<Outcome> {
     const scanFunction = w.__dvScan;
     const recording = Array.isArray(w.__dvScanCalls);
     if (recording) w.__dvScanCalls = [];
+    const posted = w.posted as string[] | undefined;
+    const before = posted ? posted.length : 0;
     let error: string | null = null;
     try {
       (0, eval)(source);
@@ -65,6 +72,7 @@ function runInPage(page: Page, script: string): Promise<Outcome> {
     }
     return {
       calls: recording ? (w.__dvScanCalls as unknown[][]) : null,
+      answers: posted ? posted.slice(before) : [],
       error,
       sameGlobals: Object.getOwnPropertyNames(window).join('\n') === globals,
       sameDocument: document.documentElement.outerHTML === html,
@@ -115,11 +123,12 @@ describe('the script that hands a code to the page', () => {
     await fc.assert(
       fc.asyncProperty(codes, async (code) => {
         const expected = expectedCode(code);
-        const scripts = await scriptsFor(code);
+        const scripts = scriptsFor(code);
         expect(scripts).toHaveLength(expected === '' ? 0 : 1);
-        for (const script of scripts) {
+        for (const { seq, script } of scripts) {
           expect(await runInPage(page, script)).toEqual({
             calls: [[expected]],
+            answers: [answer(seq, true)],
             error: null,
             sameGlobals: true,
             sameDocument: true,
@@ -135,14 +144,18 @@ describe('the script that hands a code to the page', () => {
   it('does nothing, and raises nothing, in a page without a scan function', async () => {
     const bare = await openPage(browser, {
       url: 'https://panel.test/other',
-      html: '<!doctype html><p>no scanner here</p>',
+      html: `<!doctype html><p>no scanner here</p><script>
+        window.posted = [];
+        window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
+      </script>`,
     });
     const errors: string[] = [];
     bare.on('pageerror', (e) => errors.push(String(e)));
     for (const code of ['AB-1234', "x');throw 1;('", 'PKG_7.1']) {
-      for (const script of await scriptsFor(code)) {
+      for (const { seq, script } of scriptsFor(code)) {
         expect(await runInPage(bare, script)).toEqual({
           calls: null,
+          answers: [answer(seq, false)],
           error: null,
           sameGlobals: true,
           sameDocument: true,
@@ -152,4 +165,43 @@ describe('the script that hands a code to the page', () => {
     }
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('hands a code sent again to the same document over only once, and answers that it was taken', async () => {
+    const [{ seq, script }] = scriptsFor('DV-1') as [{ seq: number; script: string }];
+    expect((await runInPage(page, script)).calls).toEqual([['DV-1']]);
+    expect(await runInPage(page, script)).toMatchObject({
+      calls: [],
+      answers: [answer(seq, true)],
+    });
+  });
+
+  it("lets what the page's scan function throws go on as before, and still answers that it was taken", async () => {
+    const throwing = await openPage(browser, {
+      url: 'https://panel.test/throws',
+      html: `<!doctype html><script>
+        window.posted = [];
+        window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
+        window.__dvScan = function () { throw new Error('page fault'); };
+      </script>`,
+    });
+    const [{ seq, script }] = scriptsFor('DV-2') as [{ seq: number; script: string }];
+    expect(await runInPage(throwing, script)).toMatchObject({
+      answers: [answer(seq, true)],
+      error: expect.stringContaining('page fault'),
+    });
+  });
+
+  it('gives a document of another origin nothing', async () => {
+    const other = await openPage(browser, {
+      url: 'https://ads.test/hub',
+      html: `<!doctype html><script>
+        window.__dvScanCalls = [];
+        window.__dvScan = function (code) { window.__dvScanCalls.push([code]); };
+        window.posted = [];
+        window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
+      </script>`,
+    });
+    const [{ script }] = scriptsFor('DV-3') as [{ seq: number; script: string }];
+    expect(await runInPage(other, script)).toMatchObject({ calls: [], answers: [] });
+  });
 });

@@ -4,19 +4,24 @@ import { Fragment, StrictMode } from 'react';
 
 import { ServicesProvider } from '../platform/services';
 import { ScannerPage } from '../scanner/ScannerPage';
-import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
-import { createScanAction } from './scan';
+import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import { CODES_WAITING, createScanAction } from './scan';
+import { createScanDelivery, SCAN_TAG } from './scanDelivery';
+import type { ReplyResult } from './reply';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
+import { fakePage } from '../testing/fakePage';
+import { fakePanel } from '../testing/fakePanel';
 import { fakeServices } from '../testing/fakeServices';
+import { fakeTimer } from '../testing/fakeTimer';
 
 const S = 1_000_000;
-const script = (code: string) => "window.__dvScan && window.__dvScan('" + code + "')";
+const ORIGIN = 'https://panel.dovantri.example';
 
 /**
- * The panel's side of a scan: a web view that records the scripts it is asked
- * to run, and a navigation stack that shows each pushed scanner page.
+ * The panel's side of a scan: a page that runs the scripts it is given and
+ * answers the delivery, and a navigation stack that shows each pushed scanner page.
  */
 async function panel({ mounted = true, webFails = false, strict = false } = {}) {
   const camera = fakeCamera();
@@ -26,13 +31,25 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     clock: time.clock,
     feedback: fakeFeedback(),
   });
-  const scripts: string[] = [];
+  const page = fakePage(ORIGIN);
+  page.define({ scan: true });
   const web = {
     runScript: (s: string) => {
       if (webFails) throw new Error('the web view is gone');
-      scripts.push(s);
+      page.web.runScript(s);
     },
   };
+  const timer = fakeTimer();
+  const delivery = createScanDelivery({
+    web,
+    timer: timer.timer,
+    serverOrigin: ORIGIN,
+    isMounted: () => mounted,
+  });
+  page.onPost((data) => {
+    if (data.startsWith(SCAN_TAG)) delivery.answered(data.slice(SCAN_TAG.length));
+  });
+  const notices = fakePanel();
   const pages: string[] = [];
   const navigation: ScannerNavigation = { push: (_name, { id }) => void pages.push(id) };
   const Root = strict ? StrictMode : Fragment;
@@ -66,14 +83,17 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
   };
   const scan = createScanAction({
     isMounted: () => mounted,
-    openScanner: (onCode) => openScanner(navigation, onCode),
+    openScanner: (hooks) => openScanner(navigation, hooks),
     web,
+    delivery,
+    serverOrigin: ORIGIN,
+    notify: notices.notify,
   });
 
   /** The page posts {"t":"scan"}; resolves to a flag that turns true when the action ends. */
   const start = async () => {
-    const state = { ended: false };
-    void scan().then(() => {
+    const state: { ended: boolean; reply: ReplyResult[] } = { ended: false, reply: [] };
+    void scan((result) => state.reply.push(result)).then(() => {
       state.ended = true;
     });
     await act(async () => show());
@@ -92,7 +112,8 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     const buttons = screen.getAllByRole('button', { name: /^(বন্ধ|শেষ \(\d+\))$/ });
     await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
   };
-  return { scripts, pages, start, capture, finish };
+  const scripts = page.scans;
+  return { scripts, page, pages, start, capture, finish, notices, time: timer, delivery };
 }
 
 describe('the scan hand-off', () => {
@@ -111,7 +132,7 @@ describe('the scan hand-off', () => {
     const { scripts, start, capture } = await panel();
     await start();
     capture(3 * S, ...raws);
-    expect(scripts).toEqual(delivered.map(script));
+    expect(scripts).toEqual(delivered);
   });
 
   it('counts and shows a code that cleans to nothing', async () => {
@@ -127,7 +148,7 @@ describe('the scan hand-off', () => {
     const { scripts, start, capture } = await panel();
     await start();
     capture(0.5 * S, 'AB 12', 'AB12');
-    expect(scripts).toEqual([script('AB12'), script('AB12')]);
+    expect(scripts).toEqual(['AB12', 'AB12']);
   });
 
   it('sends nothing on closing with nothing scanned, and then ends', async () => {
@@ -166,7 +187,7 @@ describe('the scan hand-off', () => {
     capture(0.1 * S, 'B-2');
     await finish();
     expect(first.ended).toBe(true);
-    expect(scripts).toEqual([script('A-1'), script('A-1'), script('B-2')]);
+    expect(scripts).toEqual(['A-1', 'A-1', 'B-2']);
   });
 
   it('keeps scanning when the web view fails to run a script', async () => {
@@ -181,8 +202,57 @@ describe('the scan hand-off', () => {
     const action = await start();
     capture(3 * S, 'AB-1');
     expect(action.ended).toBe(false);
-    expect(scripts).toEqual([script('AB-1')]);
+    expect(scripts).toEqual(['AB-1']);
     await finish();
     expect(action.ended).toBe(true);
+  });
+
+  it('tells the page when the scanner opens and, once its codes are answered, that it closed, with how many it accepted', async () => {
+    const { page, start, capture, finish } = await panel();
+    const action = await start();
+    expect(page.events).toEqual([['dvnative:scanneropen', null]]);
+    capture(3 * S, 'AB-1', 'কখগ', 'AB-2');
+    await finish();
+    expect(page.events).toEqual([
+      ['dvnative:scanneropen', null],
+      ['dvnative:scannerclosed', { count: 3 }],
+    ]);
+    expect(page.scans).toEqual(['AB-1', 'AB-2']);
+    expect(action.reply).toEqual([{ ok: true, sent: 2 }]);
+  });
+
+  it('shows how many codes wait for the page, keeps them past the scanner, says so on closing, and delivers them later', async () => {
+    const { page, delivery, start, capture, finish, notices } = await panel();
+    const action = await start();
+    capture(3 * S, 'AB-1');
+    // The page reloads under the scanner: the new document has no __dvScan yet.
+    page.reload();
+    capture(3 * S, 'AB-2', 'AB-3');
+    expect(screen.getByText('পাতায় পৌঁছানোর অপেক্ষায়: 2টি কোড')).toBeOnTheScreen();
+    await finish();
+    expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 1, waiting: 2 }]);
+    expect(notices.notices).toEqual([CODES_WAITING]);
+    // The page's next document takes them, in order.
+    page.define({ scan: true });
+    act(() => delivery.pageReady());
+    expect(page.scans).toEqual(['AB-1', 'AB-2', 'AB-3']);
+    // A new scanner shows no waiting line.
+    await start();
+    expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull();
+  });
+
+  it('closes the top scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {
+    const { pages, start, capture } = await panel();
+    expect(closeTopScanner()).toBe(false);
+    const first = await start();
+    const second = await start();
+    capture(3 * S, 'AB-1');
+    await act(async () => expect(closeTopScanner()).toBe(true));
+    expect(pages).toHaveLength(1);
+    expect([first.ended, second.ended]).toEqual([false, true]);
+    expect(second.reply).toEqual([{ ok: true, sent: 1 }]);
+    await act(async () => expect(closeTopScanner()).toBe(true));
+    expect(first.ended).toBe(true);
+    expect(closeTopScanner()).toBe(false);
   });
 });

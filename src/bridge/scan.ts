@@ -1,39 +1,56 @@
 import type { WebController } from '../platform/webController';
+import { pageEventScript, SCANNER_CLOSED_EVENT, SCANNER_OPEN_EVENT } from './pageEvents';
+import type { Reply } from './reply';
+import type { ScannerHooks } from '../scanner/scannerRoute';
+import type { ScanDelivery } from './scanDelivery';
+
+export { cleanCode } from './scanDelivery';
+
+/** Shown on the panel when a scanner closes with codes the page has not taken yet. */
+export const CODES_WAITING = 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে';
 
 export interface ScanDeps {
   isMounted(): boolean;
-  /** Pushes a scanner with this delivery callback; resolves when it is popped. */
-  openScanner(onCode: (code: string) => void): Promise<void>;
+  /** Pushes a scanner with these hooks; resolves when it is popped. */
+  openScanner(hooks: ScannerHooks): Promise<void>;
   web: Pick<WebController, 'runScript'>;
+  delivery: ScanDelivery;
+  serverOrigin: string;
+  /** Shows a notice; the panel drops it once it is gone. */
+  notify(text: string): void;
 }
 
 /**
- * Keeps only ASCII letters, digits and hyphens, unit by unit (no `u` flag, so a
- * surrogate pair goes as two units). What is left needs no quoting in a
- * single-quoted script string.
+ * The "scan" action: opens a scanner over the panel and feeds its codes to
+ * the page through the panel's delivery queue. The page hears that the
+ * scanner opened, and, once it has closed and the codes it handed over have
+ * been answered, that it closed and how many codes it accepted; then the
+ * message is answered with what reached the page.
  */
-export function cleanCode(code: string): string {
-  return code.replace(/[^A-Za-z0-9-]/g, '');
-}
-
-/** The script that hands one cleaned code to the page, if the page takes codes. */
-export function scanScript(cleaned: string): string {
-  return "window.__dvScan && window.__dvScan('" + cleaned + "')";
-}
-
-/** The "scan" action: opens a scanner over the panel and feeds its codes to the page. */
-export function createScanAction(deps: ScanDeps): () => Promise<void> {
-  const deliver = (code: string): void => {
-    const cleaned = cleanCode(code);
-    if (cleaned === '') return;
+export function createScanAction(deps: ScanDeps): (reply?: Reply) => Promise<void> {
+  const fire = (name: string, detail: unknown) => {
     try {
-      deps.web.runScript(scanScript(cleaned));
+      deps.web.runScript(pageEventScript(name, detail, deps.serverOrigin));
     } catch {
-      // The page's answer, or a web view that cannot run it, is nobody's concern.
+      // A web view that cannot run it: the page misses an event, nothing more.
     }
   };
-  return async () => {
+  return async (reply) => {
     if (!deps.isMounted()) return;
-    await deps.openScanner(deliver);
+    const session = deps.delivery.open();
+    let shown = false;
+    await deps.openScanner({
+      onCode: (code) => session.deliver(code),
+      waiting: deps.delivery,
+      shown: () => {
+        if (shown) return;
+        shown = true;
+        fire(SCANNER_OPEN_EVENT, null);
+      },
+    });
+    const { accepted, sent, waiting } = await session.settle();
+    if (shown) fire(SCANNER_CLOSED_EVENT, { count: accepted });
+    if (waiting > 0) deps.notify(CODES_WAITING);
+    reply?.(waiting > 0 ? { ok: false, reason: 'undelivered', sent, waiting } : { ok: true, sent });
   };
 }

@@ -1,3 +1,4 @@
+import { SCAN_TAG } from '../bridge/scanDelivery';
 import { originOf } from './ours';
 
 // The web view has one message channel of its own. Our injected scripts tag
@@ -6,10 +7,15 @@ import { originOf } from './ours';
 // neither wrapped nor parsed twice on its way in.
 export const BRIDGE_TAG = 'dv:bridge:';
 export const FILE_TAG = 'dv:file:';
+// The scan delivery's answers, and the channel's word that a document has our scripts.
+export { SCAN_TAG };
+export const PAGE_TAG = 'dv:page:';
 
 export interface PageMessageHandlers {
   bridge(text: string): void;
   file(payload: string): void;
+  scanAnswer?(payload: string): void;
+  pageReady?(): void;
 }
 
 /**
@@ -29,6 +35,8 @@ export function routePageMessage(
   if (!fromServer(senderOrigin, serverOrigin)) return;
   if (data.startsWith(BRIDGE_TAG)) handlers.bridge(data.slice(BRIDGE_TAG.length));
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
+  else if (data.startsWith(SCAN_TAG)) handlers.scanAnswer?.(data.slice(SCAN_TAG.length));
+  else if (data === PAGE_TAG) handlers.pageReady?.();
 }
 
 function fromServer(origin: string | undefined, serverOrigin: string): boolean {

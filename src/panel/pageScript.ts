@@ -1,4 +1,4 @@
-import channelScript from '../bridge/channel.page.gen';
+import { appChannelScript } from '../bridge/channel';
 import fileInputScript from './fileInput.page.gen';
 import permissionsScript from './permissions.page.gen';
 
@@ -19,4 +19,4 @@ export function guardedScripts(scripts: readonly string[]): string {
  * The main-frame scripts, run at page start and again when the page has
  * loaded. Each is idempotent, so the second run changes nothing that works.
  */
-export const pageScript = guardedScripts([channelScript, permissionsScript, fileInputScript]);
+export const pageScript = guardedScripts([appChannelScript, permissionsScript, fileInputScript]);

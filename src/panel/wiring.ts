@@ -1,10 +1,13 @@
 import { createMessage } from '../bridge/message';
+import { replyScript } from '../bridge/reply';
 import { createScanAction } from '../bridge/scan';
+import { createScanDelivery } from '../bridge/scanDelivery';
 import { printBase } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
+import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import { openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createFileChooser } from './fileChooser';
 import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
@@ -20,6 +23,8 @@ export interface PanelContext {
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
   isMounted(): boolean;
+  /** The scan delivery's retries; real timers unless a test gives its own. */
+  timer?: Timer;
 }
 
 export interface PanelWiring {
@@ -46,10 +51,21 @@ function logFailure(error: unknown): void {
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
 export function wirePanel(ctx: PanelContext): PanelWiring {
   const { services, web, notify, isMounted } = ctx;
+  // The panel's one queue of codes on their way to the page: it outlives
+  // each scanner, so codes left waiting by one still go, in order.
+  const delivery = createScanDelivery({
+    web,
+    timer: ctx.timer ?? realTimer,
+    serverOrigin: ctx.serverOrigin,
+    isMounted,
+  });
   const scan = createScanAction({
     isMounted,
-    openScanner: (onCode) => openScanner(ctx.navigation, onCode),
+    openScanner: (hooks) => openScanner(ctx.navigation, hooks),
     web,
+    delivery,
+    serverOrigin: ctx.serverOrigin,
+    notify,
   });
   const message = createMessage({
     files: services.files,
@@ -60,6 +76,14 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     printBase,
     notify,
     scan,
+    closeScanner: closeTopScanner,
+    answer: (id, result) => {
+      try {
+        web.runScript(replyScript(id, result, ctx.serverOrigin));
+      } catch {
+        // A page that is gone takes no answer.
+      }
+    },
   });
   const file = createFileChooser({ picker: services.picker, web });
   const outside = createOutside({ opener: services.opener, notify });
@@ -73,6 +97,8 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         // Not awaited: messages are neither queued nor serialised.
         bridge: (text) => void message(text).catch(logFailure),
         file,
+        scanAnswer: (payload) => delivery.answered(payload),
+        pageReady: () => delivery.pageReady(),
       });
     },
     onNavigationRequest: (url) =>

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
 import { boldText, colors } from '../theme';
+import type { WaitingStore } from './scannerRoute';
 import { ScannerState } from './scannerState';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from './texts';
@@ -32,10 +33,19 @@ export interface ScannerProps {
    * and starts it afresh when it is on top again.
    */
   cameraActive?: boolean;
+  /** How many accepted codes have not reached the page yet. */
+  waiting?: WaitingStore;
 }
 
+const nothingWaits: WaitingStore = { waiting: () => 0, subscribe: () => () => undefined };
+
 /** The camera page: live image, aiming frame, torch, finish button and status. */
-export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps) {
+export function Scanner({
+  onCode,
+  onFinish,
+  cameraActive = true,
+  waiting = nothingWaits,
+}: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
   // that dims and sleeps mid-batch would stop the camera.
@@ -44,6 +54,7 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
 
   const [state] = useState(() => new ScannerState({ clock, feedback, onCode }));
   const sent = useSyncExternalStore(state.subscribe, state.sent);
+  const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
   useLayoutEffect(() => {
     state.setOnCode(onCode);
   }, [state, onCode]);
@@ -100,23 +111,26 @@ export function Scanner({ onCode, onFinish, cameraActive = true }: ScannerProps)
             buttonColor={scannerColors.white}
             textColor={scannerColors.ink}
             labelStyle={styles.finishLabel}
+            // The drawn button is 40 high; the touch target reaches Android's 48.
+            hitSlop={finishHitSlop}
             onPress={onFinish}
           >
             {sent.length === 0 ? texts.close : texts.finish(sent.length)}
           </Button>
         </View>
         <View style={styles.spacer} />
-        <StatusPanel sent={sent} />
+        <StatusPanel sent={sent} waiting={waitingCount} />
       </SafeAreaView>
     </View>
   );
 }
 
-function StatusPanel({ sent }: { sent: SentList }) {
+function StatusPanel({ sent, waiting }: { sent: SentList; waiting: number }) {
   // Only the head and the three before it are ever read, however long the list.
   const [newest, ...earlier] = firstEntries(sent, 4);
   return (
     <View style={styles.panel} testID="status-panel">
+      {waiting > 0 && <Text style={styles.waitingLine}>{texts.waiting(waiting)}</Text>}
       {newest === undefined ? (
         <Text style={styles.hint}>{texts.hint}</Text>
       ) : (
@@ -131,6 +145,8 @@ function StatusPanel({ sent }: { sent: SentList }) {
     </View>
   );
 }
+
+const finishHitSlop = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: scannerColors.page },
@@ -173,6 +189,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   hint: { color: scannerColors.white, fontSize: 15 },
+  waitingLine: { color: scannerColors.frame, fontSize: 15, fontWeight: 'bold' },
   sentLine: {
     color: scannerColors.white,
     fontSize: 17,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Scanner } from './Scanner';
-import { deliveryFor, scannerShown } from './scannerRoute';
+import { hooksFor, scannerShown } from './scannerRoute';
 
 export interface ScannerPageParams {
   id: string;
@@ -40,11 +40,12 @@ function useOnTop(navigation: ScannerPageNavigation): boolean {
  */
 export function ScannerPage({ route, navigation }: ScannerPageProps) {
   const { id } = route.params;
-  const [onCode] = useState(() => deliveryFor(id));
-  useEffect(() => scannerShown(id), [id]);
+  const [hooks] = useState(() => hooksFor(id));
+  useEffect(() => scannerShown(id, () => navigation.goBack()), [id, navigation]);
   return (
     <Scanner
-      onCode={onCode}
+      onCode={hooks.onCode}
+      waiting={hooks.waiting}
       onFinish={() => navigation.goBack()}
       cameraActive={useOnTop(navigation)}
     />

@@ -3,25 +3,38 @@ export interface ScannerNavigation {
   push(name: 'Scanner', params: { id: string }): void;
 }
 
-interface OpenScanner {
+/** The count of codes that have not reached the page yet, as a store. */
+export interface WaitingStore {
+  waiting(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the opener hands a scanner. */
+export interface ScannerHooks {
   onCode(code: string): void;
+  waiting: WaitingStore;
+  /** The scanner's page is on screen; told once. */
+  shown(): void;
+}
+
+interface OpenScanner {
+  hooks: ScannerHooks;
   closed(): void;
   mounts: number;
+  /** Closes the page as its finish button does; set while it is shown. */
+  finish: (() => void) | null;
 }
 
 // Navigation params must stay plain data, so each pushed scanner gets an id
-// and finds its delivery callback here.
+// and finds its hooks here. Ids grow, so the newest entry is the top scanner.
 const openScanners = new Map<string, OpenScanner>();
 let lastId = 0;
 
-/** Pushes a scanner that hands its codes to `onCode`; resolves once it is gone. */
-export function openScanner(
-  navigation: ScannerNavigation,
-  onCode: (code: string) => void,
-): Promise<void> {
+/** Pushes a scanner with these hooks; resolves once it is gone. */
+export function openScanner(navigation: ScannerNavigation, hooks: ScannerHooks): Promise<void> {
   const id = `scanner-${++lastId}`;
   return new Promise<void>((resolve) => {
-    openScanners.set(id, { onCode, closed: resolve, mounts: 0 });
+    openScanners.set(id, { hooks, closed: resolve, mounts: 0, finish: null });
     try {
       navigation.push('Scanner', { id });
     } catch (error) {
@@ -32,21 +45,26 @@ export function openScanner(
 }
 
 const ignore = (): void => undefined;
+const nothingWaits: WaitingStore = { waiting: () => 0, subscribe: () => ignore };
+const noHooks: ScannerHooks = { onCode: ignore, waiting: nothingWaits, shown: ignore };
 
-/** The delivery callback of the scanner with this id; a no-op once it is unknown. */
-export function deliveryFor(id: string): (code: string) => void {
-  return openScanners.get(id)?.onCode ?? ignore;
+/** The hooks of the scanner with this id; inert once it is unknown. */
+export function hooksFor(id: string): ScannerHooks {
+  return openScanners.get(id)?.hooks ?? noHooks;
 }
 
 /**
- * Called when the scanner's page mounts; the returned function when it
- * unmounts. The opener is told on the next microtask, so that React's
- * development remount of a fresh screen does not count as closing it.
+ * Called when the scanner's page mounts, with the page's own way of closing;
+ * the returned function when it unmounts. The opener is told on the next
+ * microtask, so that React's development remount of a fresh screen does not
+ * count as closing it.
  */
-export function scannerShown(id: string): () => void {
+export function scannerShown(id: string, finish: () => void): () => void {
   const entry = openScanners.get(id);
   if (!entry) return ignore;
   entry.mounts++;
+  entry.finish = finish;
+  entry.hooks.shown();
   return () => {
     entry.mounts--;
     queueMicrotask(() => {
@@ -55,4 +73,12 @@ export function scannerShown(id: string): () => void {
       entry.closed();
     });
   };
+}
+
+/** Closes the top scanner as its finish button would; false when none is shown. */
+export function closeTopScanner(): boolean {
+  const top = [...openScanners.values()].reverse().find((e) => e.mounts > 0 && e.finish);
+  if (!top?.finish) return false;
+  top.finish();
+  return true;
 }
