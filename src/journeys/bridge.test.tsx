@@ -100,10 +100,11 @@ describe('print', () => {
     const shown = Date.now();
     expect(onSameScreen(PRINT_FAILED, 'chromium-web-view')).toBe(true);
     await waitForElementToBeRemoved(() => screen.queryByText(PRINT_FAILED), { timeout: 8000 });
-    // The bar slides in (0.2 s) before its four seconds start, and fades (0.1 s).
+    // The bar slides in (0.2 s) before its four seconds start, and fades out
+    // in 0.1 s: 4.3 s on screen, with room for a busy machine, not for a fifth second.
     const lasted = Date.now() - shown;
     expect(lasted).toBeGreaterThanOrEqual(4000);
-    expect(lasted).toBeLessThan(5500);
+    expect(lasted).toBeLessThan(4900);
   });
 
   // Fails today: the notice bar belongs to the panel screen, which the scanner

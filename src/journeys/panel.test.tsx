@@ -66,6 +66,8 @@ describe('offline', () => {
     }, UNTRUSTED_HOST);
     expect((await reported).nativeEvent.url).toBe(`https://${UNTRUSTED_HOST}/banner.png`);
     await app.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.getByTestId('chromium-web-view')).toBeTruthy();
 
     // A page of the server that answers 404 is shown as the server sent it.
     await app.page.evaluate(() => window.location.assign('/hub/no-such-page'));
