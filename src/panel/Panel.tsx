@@ -21,6 +21,7 @@ import {
   start,
 } from './panelLogic';
 import { useIsMounted } from './useIsMounted';
+import { openWindow } from './windows';
 import { pageScript, wirePanel, type PanelWiring } from './wiring';
 
 /** The home screen: the hub page full-screen, its progress bar and the offline overlay. */
@@ -87,7 +88,13 @@ export function Panel() {
             onMessage={(data, origin) => wiring.current?.onPageMessage(data, origin)}
             onNavigationRequest={(url) => wiring.current?.onNavigationRequest(url) ?? false}
             onOpenWindow={(url) => {
-              if (wiring.current?.onNavigationRequest(url)) web.current?.load(url);
+              const { current } = wiring;
+              if (!current) return;
+              openWindow(url, {
+                decide: current.onNavigationRequest,
+                load: (target) => web.current?.load(target),
+                serverHost,
+              });
             }}
             onPageStarted={() => dispatch({ type: 'pageStarted' })}
             onProgress={(percent) => dispatch({ type: 'progress', percent })}
