@@ -1,0 +1,73 @@
+// How long the whole-app journeys take, and how long a scanned code takes
+// from the fake camera to the hub page's __dvScan in Chromium.
+// Run: node scripts/bench-scan-delivery.mjs   (SAMPLES=400 by default)
+//
+// The delivery time is measured from the page's side: the wall clock when a
+// capture is handed to the camera (in the test process), against the page's
+// wall clock when __dvScan is called. It includes the scanner's handling of
+// the capture under React (repeat window, sent list, the render in act()),
+// the cleaning and the script the panel gives its web view, the stand-in
+// web view's queue, the DevTools call over the pipe to Chromium, and the
+// script's run in the page. It does not include a phone's camera pipeline or
+// the Android web view's own bridge, which this machine does not have.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdtempSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { median } from './bench-support.mjs';
+
+const require = createRequire(import.meta.url);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const scratch = mkdtempSync(join(tmpdir(), 'bench-scan-'));
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+
+// 1. The journeys as the suite runs them: wall time, and each file's own time.
+const report = join(scratch, 'journeys.json');
+const started = Date.now();
+spawnSync('npx', ['jest', 'src/journeys', '--ci', '--json', `--outputFile=${report}`], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'ignore', 'ignore'],
+});
+const wall = (Date.now() - started) / 1000;
+const journeys = JSON.parse(readFileSync(report, 'utf8'));
+console.log(
+  `journeys: ${journeys.numPassedTests} passed, ${journeys.numFailedTests} failed, ` +
+    `${journeys.numPendingTests} skipped; ${wall.toFixed(1)} s wall for the jest run`,
+);
+let sum = 0;
+for (const file of journeys.testResults) {
+  const seconds = (file.endTime - file.startTime) / 1000;
+  sum += seconds;
+  console.log(`  ${file.name.slice(root.length)}: ${seconds.toFixed(1)} s`);
+}
+console.log(`  all files one after another: ${sum.toFixed(1)} s`);
+
+// 2. Scan delivery, in the app project's Jest set-up with this one file.
+const { projects } = require('../jest.config.js');
+const app = projects.find((p) => p.displayName === 'app');
+const config = {
+  ...app,
+  rootDir: root,
+  testMatch: ['<rootDir>/scripts/bench-scan-delivery.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};
+const out = join(scratch, 'samples.json');
+const run = spawnSync('npx', ['jest', '--ci', '--config', JSON.stringify(config)], {
+  cwd: root,
+  env: { ...env, BENCH_OUT: out },
+  encoding: 'utf8',
+});
+if (run.status !== 0) {
+  console.error(run.stdout, run.stderr);
+  process.exit(1);
+}
+const samples = JSON.parse(readFileSync(out, 'utf8')).sort((a, b) => a - b);
+const at = (q) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
+console.log(
+  `scan delivery, capture to __dvScan (${samples.length} codes): median ${median(samples).toFixed(2)} ms, ` +
+    `p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`,
+);
