@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NoticeHost } from './panel/Notice';
 import { Panel } from './panel/Panel';
 import { ServicesProvider, type Services } from './platform/services';
 import type { RootStackParamList } from './routes';
@@ -36,22 +37,25 @@ export function PanelApp({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme}>
-            <Stack.Navigator
-              initialRouteName="Panel"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.surface },
-              }}
-            >
-              <Stack.Screen name="Panel" component={Panel} />
-              <Stack.Screen
-                name="Scanner"
-                component={ScannerPage}
-                options={{ animation: 'default', contentStyle: { backgroundColor: '#000000' } }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* The notice bar sits above the stack, over whichever screen is on top. */}
+          <NoticeHost>
+            <NavigationContainer theme={navigationTheme}>
+              <Stack.Navigator
+                initialRouteName="Panel"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: colors.surface },
+                }}
+              >
+                <Stack.Screen name="Panel" component={Panel} />
+                <Stack.Screen
+                  name="Scanner"
+                  component={ScannerPage}
+                  options={{ animation: 'default', contentStyle: { backgroundColor: '#000000' } }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
         </PaperProvider>
       </SafeAreaProvider>
     </ServicesProvider>

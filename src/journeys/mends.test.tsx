@@ -1,7 +1,7 @@
 // Whole-app journeys of what a shift would hit: exports that must not change
 // or vanish under an open share sheet, customer data left from an earlier
 // run, notices under the scanner, and blank windows the page opens.
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { journeyHarness } from '../testing/journeyApp';
@@ -94,5 +94,88 @@ describe('start-up', () => {
     expect(hub).toHaveLength(1);
     expect(app.devices.files.clearedAt).toHaveLength(1);
     expect(app.devices.files.clearedAt[0]).toBeLessThanOrEqual(hub[0]!.at);
+  });
+});
+
+const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
+const OPENING_FAILED = 'খোলা গেল না';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+function ancestors(node: ReactTestInstance): ReactTestInstance[] {
+  const list: ReactTestInstance[] = [];
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) list.push(n);
+  return list;
+}
+
+/**
+ * Whether the notice is drawn over both screens rather than inside one: it
+ * lies outside the panel's and the scanner's screens, in a branch that comes
+ * after theirs, which puts it on top.
+ */
+function overBothScreens(text: string): boolean {
+  const notice = ancestors(screen.getByText(text));
+  // The covered panel is hidden from accessibility services; it is still there.
+  const panel = ancestors(screen.getByTestId('chromium-web-view', { includeHiddenElements: true }));
+  const scanner = ancestors(screen.getByTestId('camera-view'));
+  const withPanel = notice.find((n) => panel.includes(n))!;
+  const withScanner = notice.find((n) => scanner.includes(n))!;
+  if (withPanel !== withScanner) return false;
+  const branch = (list: ReactTestInstance[]) => list[list.indexOf(withPanel) - 1];
+  const children = withPanel.children as ReactTestInstance[];
+  return children.indexOf(branch(notice)!) > children.indexOf(branch(panel)!);
+}
+
+describe('notices while the scanner is on top', () => {
+  it('shows a failed print over the scanner', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    // The page prints by itself while the scanner is open (a label per parcel).
+    await app.page.evaluate(() => document.getElementById('print')!.click());
+    await waitFor(() => expect(app.devices.printed).toHaveLength(1));
+    app.devices.printed[0]!.reply.reject(new Error('no print service'));
+    await screen.findByText(PRINT_FAILED);
+    expect(overBothScreens(PRINT_FAILED)).toBe(true);
+  });
+
+  it('shows an outside link that no app takes over the scanner', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    app.devices.opener.answer = false;
+    await app.page.evaluate(() => {
+      location.href = 'tel:+8809612345678';
+    });
+    await screen.findByText(OPENING_FAILED);
+    expect(app.devices.opener.calls.map((c) => c.uri)).toEqual(['tel:+8809612345678']);
+    expect(overBothScreens(OPENING_FAILED)).toBe(true);
+  });
+});
+
+describe('the system bars', () => {
+  it('have light icons while the scanner is on top, and dark ones over the panel', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { system } = app.devices;
+    expect(system.barIcons.at(-1) ?? 'dark').toBe('dark');
+
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    expect(system.barIcons.at(-1)).toBe('light');
+
+    fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
+    await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
+    expect(system.barIcons.at(-1)).toBe('dark');
+
+    // The back action closes the scanner just as the button does.
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    expect(system.barIcons.at(-1)).toBe('light');
+    system.back();
+    await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
+    expect(system.barIcons.at(-1)).toBe('dark');
   });
 });

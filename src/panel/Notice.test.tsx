@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../theme';
-import { NOTICE_DURATION_MS, useNotices } from './Notice';
+import { NOTICE_DURATION_MS, NoticeHost, useNotices, useNotify } from './Notice';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 
@@ -49,5 +49,51 @@ describe('notices', () => {
     rerender(app(true));
     expect(screen.queryByText('খোলা গেল না')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the app’s notice bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const screens: Record<string, (text: string) => void> = {};
+  function Screen({ name }: { name: string }) {
+    const notify = useNotify();
+    useEffect(() => {
+      screens[name] = notify;
+    }, [name, notify]);
+    return null;
+  }
+  const app = (shown: string[]) => (
+    <PaperProvider theme={theme}>
+      <NoticeHost>
+        {shown.map((name) => (
+          <Screen key={name} name={name} />
+        ))}
+      </NoticeHost>
+    </PaperProvider>
+  );
+
+  it('shows the notices of every screen in one queue, one after the other', () => {
+    render(app(['panel', 'scanner']));
+    act(() => {
+      screens.panel!('প্রিন্ট খোলা গেল না');
+      screens.scanner!('খোলা গেল না');
+    });
+    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    expect(screen.queryByText('খোলা গেল না')).toBeNull();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
+    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+  });
+
+  it('drops a notice of a screen that is gone, and still shows the others', () => {
+    const { rerender } = render(app(['panel', 'scanner']));
+    const late = screens.panel!;
+    rerender(app(['scanner']));
+    act(() => late('প্রিন্ট খোলা গেল না'));
+    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+    act(() => screens.scanner!('খোলা গেল না'));
+    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
 import { useIsMounted } from './useIsMounted';
@@ -8,16 +10,16 @@ import { useIsMounted } from './useIsMounted';
 export const NOTICE_DURATION_MS = 4000;
 
 /**
- * Notices for one screen: `notify` queues a text, `notice` is the bar to
- * render. Notices given together are shown one after another; once the
- * screen is gone, `notify` does nothing.
+ * A queue of notices and its bar: `notify` queues a text, `notice` is the bar
+ * to render. Notices given together are shown one after another; once the
+ * component that holds them is gone, `notify` does nothing.
  */
 export function useNotices(): { notify(text: string): void; notice: ReactNode } {
   const [queue, setQueue] = useState(emptyNoticeQueue);
   const isMounted = useIsMounted();
 
-  // The one guard for late notices: whatever finishes after the screen has
-  // gone may still call this, and nothing happens.
+  // Whatever finishes after the holder has gone may still call this, and
+  // nothing happens.
   const notify = useCallback(
     (text: string) => {
       if (isMounted()) setQueue((q) => enqueue(q, text));
@@ -42,3 +44,50 @@ export function useNotices(): { notify(text: string): void; notice: ReactNode } 
 
   return { notify, notice };
 }
+
+const NoticeContext = createContext<((text: string) => void) | null>(null);
+
+/**
+ * The app's one notice bar, drawn over whichever screen is on top: a notice
+ * given while the scanner covers the panel is seen there, not under it. The
+ * bar keeps inside the safe area, at the bottom.
+ */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const { notify, notice } = useNotices();
+  return (
+    <NoticeContext.Provider value={notify}>
+      <View style={styles.fill}>
+        {children}
+        <SafeAreaView
+          style={StyleSheet.absoluteFill}
+          edges={['top', 'bottom', 'left', 'right']}
+          pointerEvents="box-none"
+        >
+          <View style={styles.fill} pointerEvents="box-none">
+            {notice}
+          </View>
+        </SafeAreaView>
+      </View>
+    </NoticeContext.Provider>
+  );
+}
+
+/**
+ * Notices for one screen, shown by the app's bar. Only while this screen is
+ * in place: a notice given after it has gone is dropped.
+ */
+export function useNotify(): (text: string) => void {
+  const show = useContext(NoticeContext);
+  if (!show) throw new Error('useNotify outside NoticeHost');
+  const isMounted = useIsMounted();
+  return useCallback(
+    (text: string) => {
+      if (isMounted()) show(text);
+    },
+    [show, isMounted],
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -8,6 +8,7 @@ import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { ServicesProvider } from '../platform/services';
 import { theme } from '../theme';
+import { NoticeHost } from './Notice';
 import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
 import { Panel } from './Panel';
 import { BRIDGE_TAG } from './pageChannel';
@@ -130,12 +131,14 @@ describe('Panel', () => {
     render(
       <ServicesProvider services={fakeServices({ web: web.device, system })}>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Panel" component={Panel} />
-              <Stack.Screen name="Scanner" component={FakeScanner} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <NoticeHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Panel" component={Panel} />
+                <Stack.Screen name="Scanner" component={FakeScanner} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
         </PaperProvider>
       </ServicesProvider>,
     );

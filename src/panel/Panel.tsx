@@ -10,7 +10,7 @@ import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
 import type { ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
-import { useNotices } from './Notice';
+import { useNotify } from './Notice';
 import { Offline } from './Offline';
 import {
   USER_AGENT_SUFFIX,
@@ -31,7 +31,8 @@ export function Panel() {
   // All the panel asks of the app's stack is to push a scanner over itself.
   const navigation = useNavigation<ScannerNavigation>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
-  const { notify, notice } = useNotices();
+  // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
+  const notify = useNotify();
   const web = useRef<WebController | null>(null);
   const wiring = useRef<PanelWiring | null>(null);
   const isMounted = useIsMounted();
@@ -53,6 +54,15 @@ export function Panel() {
       void start(controller, hubPageAddress, services.files);
     },
     [services, navigation, notify, isMounted],
+  );
+
+  // Dark bar icons over the panel's light surface; whatever covers the panel
+  // is the black scanner page, over which only light ones can be seen.
+  useFocusEffect(
+    useCallback(() => {
+      services.system.setBarIcons('dark');
+      return () => services.system.setBarIcons('light');
+    }, [services.system]),
   );
 
   // Only while the panel is on top: over it, the back action is the scanner's.
@@ -108,7 +118,6 @@ export function Panel() {
         ) : null}
         {state.offline ? <Offline onRetry={retry} /> : null}
       </View>
-      {notice}
     </SafeAreaView>
   );
 }

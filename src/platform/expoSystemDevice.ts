@@ -21,10 +21,13 @@ export const expoSystemDevice: SystemDevice = {
     // The app is drawn edge to edge behind transparent bars, so the bars show
     // the colour of what lies under them: the root view's surface colour.
     void setBackgroundColorAsync(colors.surface).catch(() => undefined);
-    setStatusBarStyle('dark');
+    expoSystemDevice.setBarIcons('dark');
+  },
+  setBarIcons(tone) {
+    setStatusBarStyle(tone);
     // Like the status bar, 'dark' means dark buttons (the module sets a light
-    // appearance for it), whatever its type comments say.
-    NavigationBar.setStyle('dark');
+    // appearance for it) and 'light' light ones, whatever its type comments say.
+    NavigationBar.setStyle(tone);
   },
   loadFonts: () =>
     loadAsync({

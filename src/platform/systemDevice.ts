@@ -1,3 +1,5 @@
+export type BarIcons = 'light' | 'dark';
+
 /** The app frame's share of the device: back action, leaving, bars and fonts. */
 export interface SystemDevice {
   /**
@@ -9,6 +11,8 @@ export interface SystemDevice {
   exitApp(): void;
   /** Dark icons over the surface colour, on both bars; applied once at start-up. */
   styleSystemBars(): void;
+  /** The icons of both bars: light over the black scanner, dark over the panel. */
+  setBarIcons(tone: BarIcons): void;
   /** Makes the bundled font families available to text. */
   loadFonts(): Promise<void>;
 }

@@ -1,10 +1,12 @@
-import type { SystemDevice } from '../platform/systemDevice';
+import type { BarIcons, SystemDevice } from '../platform/systemDevice';
 
 export interface FakeSystem extends SystemDevice {
   /** Runs the back action as the system does: newest listener first, until one takes it. */
   back(): boolean;
   exits: number;
   barsStyled: number;
+  /** The bar icons the app asked for, in order. */
+  barIcons: BarIcons[];
 }
 
 export function fakeSystem(): FakeSystem {
@@ -24,6 +26,10 @@ export function fakeSystem(): FakeSystem {
     },
     styleSystemBars() {
       fake.barsStyled++;
+    },
+    barIcons: [],
+    setBarIcons(tone) {
+      fake.barIcons.push(tone);
     },
     loadFonts: async () => undefined,
     back() {

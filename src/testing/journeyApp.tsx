@@ -9,7 +9,7 @@ import { URL } from 'node:url';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import type { SystemDevice } from '../platform/systemDevice';
+import type { BarIcons, SystemDevice } from '../platform/systemDevice';
 
 import { hubPageAddress, serverOrigin } from '../config';
 import { main } from '../main';
@@ -50,6 +50,8 @@ export interface JourneySystem extends SystemDevice {
   /** How often the app was left: by the panel, or by the back action nobody took. */
   readonly exits: number;
   barsStyled: number;
+  /** The bar icons the app asked for, in order. */
+  barIcons: BarIcons[];
 }
 
 function journeySystem(): JourneySystem {
@@ -71,6 +73,10 @@ function journeySystem(): JourneySystem {
     },
     styleSystemBars() {
       this.barsStyled++;
+    },
+    barIcons: [],
+    setBarIcons(tone) {
+      this.barIcons.push(tone);
     },
     loadFonts: async () => undefined,
     back() {

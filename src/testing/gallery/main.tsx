@@ -13,7 +13,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { NOTICE_DURATION_MS, useNotices } from '../../panel/Notice';
+import { NOTICE_DURATION_MS, NoticeHost, useNotices } from '../../panel/Notice';
 import { Panel } from '../../panel/Panel';
 import type { RootStackParamList } from '../../routes';
 import { ServicesProvider, type Services } from '../../platform/services';
@@ -95,13 +95,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function PanelScreen() {
   return (
-    <NavigationContainer theme={navigationTheme}>
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
-      >
-        <Stack.Screen name="Panel" component={Panel} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    // The app's notice bar, as the frame lays it over the stack.
+    <NoticeHost>
+      <NavigationContainer theme={navigationTheme}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
+        >
+          <Stack.Screen name="Panel" component={Panel} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NoticeHost>
   );
 }
 
