@@ -85,6 +85,8 @@ describe('the DVNative channel', () => {
     expect(await page.evaluate(() => (window as any).posted)).toEqual([
       PAGE_TAG,
       BRIDGE_TAG + '{"t":"scan"}',
+      // Once more when the document is parsed, and at the second run.
+      PAGE_TAG,
       PAGE_TAG,
     ]);
     expect(await page.evaluate(() => (window as any).lost)).toBeUndefined();
@@ -178,7 +180,7 @@ describe('the DVNative channel', () => {
     expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 
-  it('fires dvnative:ready once per document, and tells the app at every run', async () => {
+  it('fires dvnative:ready once per document, and tells the app at every run and once the document is parsed', async () => {
     const context = await browser().newContext();
     await context.addInitScript(`${nativeChannel}
       window.ready = [];
@@ -195,13 +197,13 @@ describe('the DVNative channel', () => {
     await page.evaluate(channelScript);
     expect(await seen()).toEqual({
       ready: ['function ' + APP_VERSION],
-      posted: [PAGE_TAG, PAGE_TAG],
+      posted: [PAGE_TAG, PAGE_TAG, PAGE_TAG],
     });
     await page.reload();
     await page.evaluate(channelScript);
     expect(await seen()).toEqual({
       ready: ['function ' + APP_VERSION],
-      posted: [PAGE_TAG, PAGE_TAG],
+      posted: [PAGE_TAG, PAGE_TAG, PAGE_TAG],
     });
     await context.close();
   });

@@ -38,10 +38,23 @@ function installChannel(version, features) {
     send(TAG + String(text));
   }
 
+  function ready() {
+    try {
+      send(PAGE_TAG);
+    } catch {
+      // The app hears of the next run, or of the next code.
+    }
+  }
+  ready();
+  // Most pages define __dvScan in their own scripts, which have all run when
+  // the document is parsed; the load may come much later, after every image
+  // and frame, so the app hears of the parsed document too.
   try {
-    send(PAGE_TAG);
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', ready, { once: true });
+    }
   } catch {
-    // The app hears of the next run, or of the next code.
+    // The load-time run tells the app instead.
   }
 
   // Taken now, before the page's own scripts can replace them.

@@ -88,6 +88,16 @@ describe('the scan delivery', () => {
     expect(time.pending()).toEqual([]);
   });
 
+  it('starts its retries afresh when a new document is ready', () => {
+    const { page, delivery, time } = setUp({ defined: false });
+    delivery.open().deliver('DV-1');
+    for (let i = 0; i < 4; i++) time.advance(time.pending()[0]!);
+    expect(time.pending()).toEqual([16 * RETRY_MS]);
+    page.reload();
+    delivery.pageReady();
+    expect(time.pending()).toEqual([RETRY_MS]);
+  });
+
   it('does not hand a code over twice when it is sent again before its answer came', () => {
     const { page, delivery } = setUp();
     // An answer that never reaches the app: the page took the code, the app does not know.

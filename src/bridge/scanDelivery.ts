@@ -264,6 +264,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       // Sent again even when an answer is still due: the web view's messages
       // come in order, so any answer from the document before this one has
       // arrived already, and this document takes a code only once.
+      // A new document may take codes at any moment now: retries start afresh.
+      retryIn = RETRY_MS;
       if (queue.length > 0) send();
     },
   };

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { deliveryScript } from '../bridge/scanDelivery';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { ServicesProvider } from '../platform/services';
@@ -184,7 +185,8 @@ describe('Panel', () => {
     web.post(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
     await screen.findByTestId('camera-view');
     camera.capture(['AB-12']);
-    expect(web.commands.at(-1)).toBe("runScript window.__dvScan && window.__dvScan('AB-12')");
+    // The code goes with its sequence number, so that the page's answer can be matched to it.
+    expect(web.commands.at(-1)).toBe('runScript ' + deliveryScript(1, 'AB-12', serverOrigin));
 
     fireEvent.press(screen.getByRole('button', { name: 'শেষ (1)' }));
     await act(async () => undefined);
