@@ -95,16 +95,16 @@ describe('print', () => {
     await app.page.click('#print');
     await waitFor(() => expect(app.devices.printed).toHaveLength(1));
 
+    const failed = Date.now();
     app.devices.printed[0]!.reply.reject(new Error('no print service'));
     await screen.findByText(PRINT_FAILED);
-    const shown = Date.now();
     expect(onSameScreen(PRINT_FAILED, 'chromium-web-view')).toBe(true);
     await waitForElementToBeRemoved(() => screen.queryByText(PRINT_FAILED), { timeout: 8000 });
-    // The bar slides in (0.2 s) before its four seconds start, and fades out
-    // in 0.1 s: 4.3 s on screen, with room for a busy machine, not for a fifth second.
-    const lasted = Date.now() - shown;
+    // Four seconds from the failure to the bar's end (about 4.1 s here), with
+    // room for a busy machine but not for a fifth second.
+    const lasted = Date.now() - failed;
     expect(lasted).toBeGreaterThanOrEqual(4000);
-    expect(lasted).toBeLessThan(4900);
+    expect(lasted).toBeLessThan(4800);
   });
 
   // Fails today: the notice bar belongs to the panel screen, which the scanner
