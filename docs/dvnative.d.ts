@@ -1,8 +1,18 @@
 // Types for the Dovantri hub app's page bridge. Copy this file into the hub
 // page project; see page-bridge.md beside it for what each message does.
 
+/**
+ * Any message may carry an id: a string of at most 64 UTF-16 units, or a
+ * whole number between -(2^53-1) and 2^53-1. The app then calls
+ * `window.__dvResult(id, result)` once, when the outcome is known. Any other
+ * id, and none, is never answered.
+ */
+export interface DVWithId {
+  id?: string | number;
+}
+
 /** The "save" message: the app writes `text` to a file and opens the share sheet. */
-export interface DVSaveMessage {
+export interface DVSaveMessage extends DVWithId {
   t: 'save';
   /** File name, extension included; characters other than A-Z a-z 0-9 _ . - become "_". */
   name?: string | null;
@@ -13,27 +23,68 @@ export interface DVSaveMessage {
 }
 
 /** The "print" message: the app prints `html` through the system print dialog. */
-export interface DVPrintMessage {
+export interface DVPrintMessage extends DVWithId {
   t: 'print';
   title?: string | null;
   /** A complete HTML document; relative addresses resolve against the server root. */
   html?: string | null;
 }
 
-/** The "scan" message: the app opens its scanner and calls `window.__dvScan` per code. */
-export interface DVScanMessage {
+/**
+ * The "scan" message: the app opens its scanner and calls `window.__dvScan`
+ * per code, in order, each once; a code that finds no `__dvScan` is kept
+ * until a page of the server defines it again.
+ */
+export interface DVScanMessage extends DVWithId {
   t: 'scan';
 }
 
-export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage;
+/** Closes the top scanner as its finish button would; nothing when none is open. */
+export interface DVScanCloseMessage extends DVWithId {
+  t: 'scanclose';
+}
+
+export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanCloseMessage;
+
+/**
+ * Why a message did not do what it asked:
+ * - noshare: "save" wrote the file, but the share sheet could not open;
+ * - nowrite: "save" could not write the file; no sheet opened;
+ * - noprint: "print" could not open the print dialog;
+ * - undelivered: "scan" closed with `waiting` codes not yet taken by the page
+ *   (they are kept and sent later);
+ * - noscanner: "scanclose" found no scanner open.
+ */
+export type DVFailureReason = 'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner';
+
+/**
+ * What `__dvResult` is told. `sent` (scan only): the codes of that scanner
+ * that reached the page; `waiting`: those still kept for it.
+ */
+export type DVResult =
+  | { ok: true; sent?: number }
+  | { ok: false; reason: DVFailureReason; sent?: number; waiting?: number };
+
+/** A capability of the app beyond the first contract. */
+export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans';
 
 /** The app's bridge object. */
 export interface DVNativeChannel {
   /**
-   * Posts one message: the JSON text of a DVMessage. Nothing is answered;
-   * a text the app cannot use is dropped silently.
+   * Posts one message: the JSON text of a DVMessage. A message with an id is
+   * answered through `__dvResult`; a text the app cannot use is dropped silently.
    */
   postMessage(text: string): void;
+  /** The app's version, e.g. "1.0.0"; missing on a DVNative of the page's own. */
+  readonly version?: string;
+  /** The app's capabilities (a frozen list); missing on a DVNative of the page's own. */
+  readonly features?: readonly DVFeature[];
+}
+
+/** The detail of `dvnative:scannerclosed`. */
+export interface DVScannerClosedDetail {
+  /** Codes that scanner accepted, as its finish button counted them. */
+  count: number;
 }
 
 declare global {
@@ -45,5 +96,15 @@ declare global {
      * holds only A-Z, a-z, 0-9 and "-".
      */
     __dvScan?: (code: string) => void;
+    /** Defined by the page: called once per message that carried an id. */
+    __dvResult?: (id: string | number, result: DVResult) => void;
+  }
+  interface WindowEventMap {
+    /** The app's DVNative is in place in this document; once per document. */
+    'dvnative:ready': Event;
+    /** A scanner has opened over the page. */
+    'dvnative:scanneropen': CustomEvent<null>;
+    /** That scanner has closed, and the codes it handed over were answered. */
+    'dvnative:scannerclosed': CustomEvent<DVScannerClosedDetail>;
   }
 }
