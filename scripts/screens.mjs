@@ -114,8 +114,18 @@ const launchOptions = () => ({
   env: { ...process.env, FONTCONFIG_FILE: fontConfig() },
 });
 
+/**
+ * The phone's status and navigation bars, told to the browser as its safe
+ * area: the app's own safe-area provider reads them from the page's CSS
+ * `env(safe-area-inset-*)`, as it reads the system's on a phone.
+ */
+export async function phoneInsets(page, insets) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
 /** Opens one state at one size and waits until the gallery says it has settled. */
-export async function openState(browser, url, state, size) {
+export async function openState(browser, url, state, size, insets) {
   const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
@@ -125,6 +135,7 @@ export async function openState(browser, url, state, size) {
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();
+  await phoneInsets(page, insets);
   await page.goto(`${url}?state=${encodeURIComponent(state)}`);
   await page.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
   return page;
@@ -136,12 +147,12 @@ async function screenshots(url) {
     const index = await browser.newPage();
     await index.goto(url);
     // The gallery names its states and the phone sizes they are drawn at.
-    const { states, sizes } = await index.evaluate(() => window.gallery);
+    const { states, sizes, insets } = await index.evaluate(() => window.gallery);
     await index.close();
     mkdirSync(screensDir, { recursive: true });
     for (const size of sizes) {
       for (const state of states) {
-        const page = await openState(browser, url, state, size);
+        const page = await openState(browser, url, state, size, insets);
         const error = await page.evaluate(() => window.gallery.error);
         if (error) throw new Error(`${state}: ${error}`);
         const file = join(screensDir, `${state}-${size.width}x${size.height}.png`);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { texts } from '../../scanner/texts';
 import measureScript from './measure.page.gen';
 import { galleryInsets, gallerySizes, LONG_CODE } from './states';
 
@@ -96,6 +97,9 @@ function open(state: string, size: Size): Promise<Page> {
         reducedMotion: 'reduce',
       });
       const opened = await context.newPage();
+      // The phone's bars, as the safe area the app's own provider reads from the browser.
+      const session = await context.newCDPSession(opened);
+      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: galleryInsets });
       await opened.goto(`${url}?state=${encodeURIComponent(state)}`);
       await opened.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
       await opened.evaluate(measureScript);
@@ -158,6 +162,7 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     ['scanner-0', 'the status panel with the hint', selectors.statusPanel],
     ['scanner-5', 'the status panel with five codes', selectors.statusPanel],
     ['scanner-long-code', 'the status panel with a 40-character code', selectors.statusPanel],
+    ['scanner-waiting', 'the status panel with codes waiting', selectors.statusPanel],
     ['scanner-0', 'the finish button reading "close"', selectors.finishBox],
     ['scanner-5', 'the finish button counting five', selectors.finishBox],
   ])('%s: no text of %s is clipped or overflows its box', async (state, _what, selector) => {
@@ -170,6 +175,14 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     const panel = await measure<Rect>(page, 'rect', selectors.statusPanel);
     expect(await measure<string>(page, 'text', selectors.statusPanel)).toContain(LONG_CODE);
     expect(LONG_CODE).toHaveLength(40);
+    expect(within(panel, safeArea(size))).toBe(true);
+    expect(await measure<string[]>(page, 'overflows', selectors.statusPanel)).toEqual([]);
+  });
+
+  it('scanner-waiting: the line of codes waiting for the page is shown inside the status panel', async () => {
+    const page = await open('scanner-waiting', size);
+    const panel = await measure<Rect>(page, 'rect', selectors.statusPanel);
+    expect(await measure<string>(page, 'text', selectors.statusPanel)).toContain(texts.waiting(3));
     expect(within(panel, safeArea(size))).toBe(true);
     expect(await measure<string[]>(page, 'overflows', selectors.statusPanel)).toEqual([]);
   });
@@ -203,9 +216,13 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     expect(overlaps(notice, target)).toBe(false);
   });
 
-  it('panel-notice: the notice lies inside the safe area', async () => {
-    const page = await open('panel-notice', size);
-    const notice = await measure<Rect>(page, 'rect', selectors.notice);
-    expect(within(notice, safeArea(size))).toBe(true);
-  });
+  it.each(['panel-notice', 'scanner-notice'])(
+    '%s: the notice lies inside the safe area',
+    async (state) => {
+      const page = await open(state, size);
+      const notice = await measure<Rect>(page, 'rect', selectors.notice);
+      expect(notice.height).toBeGreaterThan(0);
+      expect(within(notice, safeArea(size))).toBe(true);
+    },
+  );
 });

@@ -1,26 +1,16 @@
 // The gallery: the app's real screens, drawn by the web renderer with test
 // services, one state per address (?state=NAME). Bundled for the web only, in
 // place of the app's entry (see metro.config.js beside this file).
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import {
-  SafeAreaFrameContext,
-  SafeAreaInsetsContext,
-  SafeAreaView,
-} from 'react-native-safe-area-context';
 
-import { NOTICE_DURATION_MS, NoticeHost, useNotices } from '../../panel/Notice';
-import { Panel } from '../../panel/Panel';
-import type { RootStackParamList } from '../../routes';
-import { ServicesProvider, type Services } from '../../platform/services';
+import { PanelApp } from '../../main';
+import { NOTICE_DURATION_MS } from '../../panel/Notice';
+import type { Services } from '../../platform/services';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
-import { Scanner } from '../../scanner/Scanner';
 import { texts } from '../../scanner/texts';
-import { colors, navigationTheme, theme } from '../../theme';
+import { colors } from '../../theme';
 import { fakeClock } from '../fakeClock';
 import { fakeFeedback } from '../fakeFeedback';
 import { fakeServices } from '../fakeServices';
@@ -39,6 +29,8 @@ interface GalleryStatus {
   state: string | null;
   states: string[];
   sizes: readonly { width: number; height: number }[];
+  /** The phone's bars, which the browser is told to report as the safe area's insets. */
+  insets: typeof galleryInsets;
   ready: boolean;
   error?: string;
 }
@@ -54,12 +46,15 @@ window.gallery = {
   state: requested,
   states: galleryStates.map((s) => s.name),
   sizes: gallerySizes,
+  insets: galleryInsets,
   ready: false,
 };
 
 // A notice leaves after four seconds; the gallery holds it on screen so that a
-// picture or a check taken a moment later still finds it. Only that one
-// delay is held back; every other timer runs.
+// picture or a check taken a moment later still finds it. Only timers of that
+// delay are held back; every other timer runs. (A scan delivery retry that
+// happens to wait four seconds is held too: its codes go on waiting, as they
+// would while the page keeps refusing them.)
 const setTimeoutOfPage = window.setTimeout.bind(window);
 window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
   delay === NOTICE_DURATION_MS
@@ -74,66 +69,24 @@ lineBreaking.textContent = 'div[dir], span[dir] { overflow-wrap: anywhere !impor
 document.head.appendChild(lineBreaking);
 
 function servicesFor(state: GalleryState): Services {
-  const system = { ...fakeSystem(), loadFonts: expoSystemDevice.loadFonts };
-  if (state.screen === 'panel') {
-    return fakeServices({
-      web: standInWebView(state.page),
-      system,
-      // Printing is not available: the hand-off fails and the panel says so.
-      print: { invoke: () => Promise.reject(new Error('no print handler')) },
-    });
-  }
+  const { page } = state;
   return fakeServices({
-    scanner: standInCamera(state.camera),
-    system,
+    web: standInWebView(page),
+    scanner: standInCamera(page.kind === 'scans' ? page.camera : { permission: 'asking' }),
+    system: {
+      ...fakeSystem(),
+      // The app's own font loading, which on the web registers the bundled files.
+      loadFonts: () =>
+        expoSystemDevice.loadFonts().catch((error: unknown) => {
+          window.gallery.error = `fonts: ${String(error)}`;
+          throw error;
+        }),
+    },
+    // Printing is not available: the hand-off fails and the app says so.
+    print: { invoke: () => Promise.reject(new Error('no print handler')) },
     clock: fakeClock().clock,
     feedback: fakeFeedback(),
   });
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PanelScreen() {
-  return (
-    // The app's notice bar, as the frame lays it over the stack.
-    <NoticeHost>
-      <NavigationContainer theme={navigationTheme}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
-        >
-          <Stack.Screen name="Panel" component={Panel} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NoticeHost>
-  );
-}
-
-/** A notice laid over the scanner where the panel lays its own: inside the safe area, at the bottom. */
-function NoticeOver({ text }: { text: string }) {
-  const { notify, notice } = useNotices();
-  useEffect(() => notify(text), [notify, text]);
-  return (
-    <SafeAreaView
-      style={StyleSheet.absoluteFill}
-      edges={['top', 'bottom', 'left', 'right']}
-      pointerEvents="box-none"
-    >
-      <View style={styles.fill} pointerEvents="none" />
-      {notice}
-    </SafeAreaView>
-  );
-}
-
-function ScannerScreen({ state }: { state: Extract<GalleryState, { screen: 'scanner' }> }) {
-  const { camera } = state;
-  return (
-    <View style={styles.scanner}>
-      <Scanner onCode={() => undefined} onFinish={() => undefined} />
-      {camera.permission === 'granted' && camera.notice ? (
-        <NoticeOver text={camera.notice} />
-      ) : null}
-    </View>
-  );
 }
 
 /** Presses the torch button as the user would, once the camera runs. */
@@ -178,7 +131,7 @@ async function settle(state: GalleryState): Promise<void> {
     'text' in wanted
       ? document.body.innerText.includes(wanted.text)
       : document.querySelector(`[data-testid="${wanted.testID}"]`) !== null;
-  const camera = state.screen === 'scanner' ? state.camera : undefined;
+  const camera = state.page.kind === 'scans' ? state.page.camera : undefined;
   if (camera?.permission === 'granted' && camera.torch) {
     // Once every code is in, the camera runs and the torch can be switched.
     const n = camera.codes.length;
@@ -212,43 +165,18 @@ function Index() {
 function Gallery() {
   const state = requested === null ? undefined : galleryState(requested);
   const [services] = useState(() => (state ? servicesFor(state) : undefined));
-  const [fontsReady, setFontsReady] = useState(false);
 
   useEffect(() => {
-    if (!services) return;
-    // The app's own font loading, which on the web registers the bundled files.
-    services.system
-      .loadFonts()
-      .catch((error: unknown) => {
-        window.gallery.error = `fonts: ${String(error)}`;
-      })
-      .finally(() => setFontsReady(true));
-  }, [services]);
-
-  useEffect(() => {
-    if (state && fontsReady) void settle(state);
-  }, [state, fontsReady]);
+    if (state) void settle(state);
+  }, [state]);
 
   if (!state || !services) return <Index />;
-  if (!fontsReady) return null;
-  const frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
-  return (
-    <ServicesProvider services={services}>
-      <SafeAreaFrameContext.Provider value={frame}>
-        {/* Fixed insets: the web provider would measure the browser's, which are zero. */}
-        <SafeAreaInsetsContext.Provider value={galleryInsets}>
-          <PaperProvider theme={theme}>
-            {state.screen === 'panel' ? <PanelScreen /> : <ScannerScreen state={state} />}
-          </PaperProvider>
-        </SafeAreaInsetsContext.Provider>
-      </SafeAreaFrameContext.Provider>
-    </ServicesProvider>
-  );
+  // The app's own frame: its safe area, notice bar and navigation stack. The
+  // browser is told the phone's insets, which the frame reads as on a phone.
+  return <PanelApp services={services} />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scanner: { flex: 1, backgroundColor: '#000000' },
   index: { padding: 16, gap: 8 },
   link: { color: colors.brandBlue, fontSize: 15 },
 });

@@ -1,12 +1,12 @@
 // Stand-ins for the two native-only views, which the web renderer cannot draw:
 // the panel's web view and the camera image. Each is a plain coloured box of
 // the view's size, labelled as a stand-in on the picture, that reports to the
-// screen what the real view would report for the state being shown.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+// app what the real view would report for the state being shown.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serverOrigin } from '../../config';
-import { BRIDGE_TAG } from '../../panel/pageChannel';
+import { BRIDGE_TAG, PAGE_TAG } from '../../panel/pageChannel';
 import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
 import type { WebController } from '../../platform/webController';
 import type { PanelWebViewProps, WebViewDevice } from '../../platform/webViewDevice';
@@ -29,7 +29,22 @@ function StandInBox({
   );
 }
 
-/** The hub page's web view: the page loads, fails or posts as the state says. */
+/**
+ * The window of one document of the hub page, as far as the app's injected
+ * scripts reach: its origin, the web view's channel, events, and the page's
+ * `__dvScan` when it has one.
+ */
+interface StandInWindow extends EventTarget {
+  location: { origin: string };
+  ReactNativeWebView: { postMessage(data: string): void };
+  __dvScan?: (code: string) => void;
+}
+
+/**
+ * The hub page's web view. It loads, fails, prints or opens the scanner as the
+ * state says; the app's scripts (the scan delivery, the scanner's events,
+ * replies) really run, against a stand-in window of the current document.
+ */
 export function standInWebView(page: PageScript): WebViewDevice {
   function PanelWebView(props: PanelWebViewProps) {
     const latest = useRef(props);
@@ -37,39 +52,86 @@ export function standInWebView(page: PageScript): WebViewDevice {
       latest.current = props;
     });
     const given = useRef(false);
+    const [what, setWhat] = useState('not loaded');
 
     useEffect(() => {
       if (given.current) return;
       given.current = true;
       const view = () => latest.current;
+      // The web view's channel hands the app a message after the script that posted it has run.
+      const post = (data: string) => queueMicrotask(() => view().onMessage(data, serverOrigin));
+      const postBridge = (message: object) => post(BRIDGE_TAG + JSON.stringify(message));
+
+      let current: StandInWindow | null = null;
+      const newDocument = (): StandInWindow =>
+        Object.assign(new EventTarget(), {
+          location: { origin: serverOrigin },
+          ReactNativeWebView: { postMessage: post },
+        });
+
+      function hubPage(url: string): StandInWindow {
+        const document = newDocument();
+        if (page.kind !== 'scans') return document;
+        let taken = 0;
+        document.__dvScan = (code) => {
+          taken++;
+          if (taken === page.printsAt) {
+            postBridge({ t: 'print', title: 'Label', html: `<p>${code}</p>` });
+          }
+          if (taken === page.reloadsAfter) {
+            // The page navigates; the next document is still loading and has no __dvScan.
+            queueMicrotask(() => {
+              current = newDocument();
+              view().onPageStarted(url);
+              view().onProgress(40);
+              setWhat('reloading, no __dvScan yet');
+            });
+          }
+        };
+        return document;
+      }
+
       const controller: WebController = {
-        runScript: () => undefined,
+        runScript: (script) => {
+          if (!current) return;
+          try {
+            // The app's own script, run as the web view runs it: `window` is this document's.
+            new Function('window', script)(current);
+          } catch (error) {
+            console.error('a script of the app failed in the stand-in page', error);
+          }
+        },
         reload: () => undefined,
         canGoBack: async () => false,
         goBack: async () => undefined,
         clearCache: async () => undefined,
-        // What the page does once the panel loads it.
         load: (url) => {
           view().onPageStarted(url);
-          if (page.kind === 'loading') view().onProgress(page.percent);
-          else if (page.kind === 'offline') view().onResourceError({ mainFrame: true });
-          else {
-            view().onProgress(100);
-            // As the channel script in the page posts it.
-            const print = { t: 'print', title: 'Manifest', html: '<p>Manifest</p>' };
-            view().onMessage(BRIDGE_TAG + JSON.stringify(print), serverOrigin);
+          if (page.kind === 'loading') {
+            view().onProgress(page.percent);
+            setWhat(`loading ${page.percent} %`);
+            return;
           }
+          if (page.kind === 'offline') {
+            view().onResourceError({ mainFrame: true });
+            setWhat('failed to load');
+            return;
+          }
+          current = hubPage(url);
+          // As the channel script posts once the document has the app's scripts.
+          post(PAGE_TAG);
+          view().onProgress(100);
+          setWhat('loaded');
+          postBridge(
+            page.kind === 'prints'
+              ? { t: 'print', title: 'Manifest', html: '<p>Manifest</p>' }
+              : { t: 'scan' },
+          );
         },
       };
       view().onController(controller);
     });
 
-    const what =
-      page.kind === 'loading'
-        ? `loading ${page.percent} %`
-        : page.kind === 'offline'
-          ? 'failed to load'
-          : 'loaded';
     return <StandInBox colour="#C9D3E0" label={`Stand-in: hub page (web view), ${what}`} />;
   }
   return { PanelWebView };

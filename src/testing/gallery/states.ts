@@ -1,7 +1,13 @@
 // The screen states the gallery can show, one per address (?state=NAME), and
 // the phone it shows them on. Plain data: the gallery, the screenshot script
 // (through the page) and the layout checks read the same list.
+//
+// Every state is the whole app, reached the way a shift reaches it: the hub
+// page in the stand-in web view loads, fails, prints or asks for the scanner,
+// and the stand-in camera finds its codes. Nothing is laid over a screen by
+// hand.
 import { PRINT_FAILED } from '../../bridge/print';
+import { texts } from '../../scanner/texts';
 
 /** Insets of a typical Android phone: status bar at the top, three-button navigation below. */
 export const galleryInsets = { top: 24, right: 0, bottom: 48, left: 0 } as const;
@@ -26,95 +32,117 @@ export const FIVE_CODES = [
 
 export type CameraScript =
   | { permission: 'asking' | 'refused' }
-  | { permission: 'granted'; codes: readonly string[]; torch?: boolean; notice?: string };
+  | { permission: 'granted'; codes: readonly string[]; torch?: boolean };
 
+/** What the hub page does once the panel loads it. */
 export type PageScript =
-  { kind: 'loading'; percent: number } | { kind: 'offline' } | { kind: 'printFails' };
+  | { kind: 'loading'; percent: number }
+  | { kind: 'offline' }
+  /** It asks to print; printing cannot be handed off. */
+  | { kind: 'prints' }
+  /**
+   * It opens the scanner. Its `__dvScan` asks to print a label when the
+   * `printsAt`-th code arrives, and after the `reloadsAfter`-th code the page
+   * starts loading again and the new document has no `__dvScan` yet.
+   */
+  | { kind: 'scans'; camera: CameraScript; printsAt?: number; reloadsAfter?: number };
 
 /** What is on screen once the state has been reached: a text, or an element. */
 export type Shows = { text: string } | { testID: string };
 
-export type GalleryState =
-  | { name: string; title: string; screen: 'panel'; page: PageScript; shows: Shows }
-  | { name: string; title: string; screen: 'scanner'; camera: CameraScript; shows: Shows };
+export interface GalleryState {
+  name: string;
+  title: string;
+  page: PageScript;
+  shows: Shows;
+}
 
 export const galleryStates: readonly GalleryState[] = [
   {
     name: 'panel-loading',
     title: 'Panel while the hub page loads: the progress bar',
-    screen: 'panel',
     page: { kind: 'loading', percent: 35 },
     shows: { text: 'loading 35 %' },
   },
   {
     name: 'panel-notice',
     title: 'Panel with a notice: printing could not be handed off',
-    screen: 'panel',
-    page: { kind: 'printFails' },
+    page: { kind: 'prints' },
     shows: { text: PRINT_FAILED },
   },
   {
     name: 'panel-offline',
     title: 'Panel after the hub page failed to load: the offline overlay',
-    screen: 'panel',
     page: { kind: 'offline' },
     shows: { testID: 'offline' },
   },
   {
     name: 'scanner-asking',
     title: 'Scanner while the camera permission is being asked',
-    screen: 'scanner',
-    camera: { permission: 'asking' },
-    shows: { text: 'বন্ধ' },
+    page: { kind: 'scans', camera: { permission: 'asking' } },
+    shows: { text: texts.close },
   },
   {
     name: 'scanner-refused',
     title: 'Scanner with the camera permission refused: the camera error view',
-    screen: 'scanner',
-    camera: { permission: 'refused' },
-    shows: { text: 'ক্যামেরা চালু করা যায়নি' },
+    page: { kind: 'scans', camera: { permission: 'refused' } },
+    shows: { text: texts.cameraFailed },
   },
   {
     name: 'scanner-0',
     title: 'Scanner running, no code sent yet',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: [] },
-    shows: { text: 'Stand-in' },
+    page: { kind: 'scans', camera: { permission: 'granted', codes: [] } },
+    shows: { text: 'Stand-in: camera image' },
   },
   {
     name: 'scanner-1',
     title: 'Scanner running, one code sent',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 1) },
-    shows: { text: 'শেষ (1)' },
+    page: { kind: 'scans', camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 1) } },
+    shows: { text: texts.finish(1) },
   },
   {
     name: 'scanner-5',
     title: 'Scanner running, five codes sent',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: FIVE_CODES },
-    shows: { text: 'শেষ (5)' },
+    page: { kind: 'scans', camera: { permission: 'granted', codes: FIVE_CODES } },
+    shows: { text: texts.finish(5) },
   },
   {
     name: 'scanner-torch',
     title: 'Scanner with the torch switched on',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 2), torch: true },
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 2), torch: true },
+    },
     shows: { text: 'torch on' },
   },
   {
     name: 'scanner-notice',
-    title: 'Scanner with a notice laid over it as the panel lays its notices',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 3), notice: PRINT_FAILED },
+    title: "The app's notice over the scanner: the page's print of the third code failed",
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 3) },
+      printsAt: 3,
+    },
     shows: { text: PRINT_FAILED },
+  },
+  {
+    name: 'scanner-waiting',
+    title: 'Scanner with five codes sent, three waiting: the page reloaded after the second',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES },
+      reloadsAfter: 2,
+    },
+    shows: { text: texts.waiting(3) },
   },
   {
     name: 'scanner-long-code',
     title: 'Scanner after a 40-character code',
-    screen: 'scanner',
-    camera: { permission: 'granted', codes: [...FIVE_CODES.slice(0, 2), LONG_CODE] },
-    shows: { text: 'শেষ (3)' },
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: [...FIVE_CODES.slice(0, 2), LONG_CODE] },
+    },
+    shows: { text: texts.finish(3) },
   },
 ];
 
