@@ -46,6 +46,8 @@ const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
   'src/testing/**',
+  // Benchmarks that drive the app under Jest, as the tests do.
+  'scripts/**/*.bench.tsx',
   'jest.setup.ts',
   '__mocks__/**',
 ];

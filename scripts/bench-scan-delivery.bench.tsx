@@ -2,7 +2,6 @@
 // app with its page in Chromium, timing each capture from the moment it is
 // handed to the fake camera to the moment the page's __dvScan is called.
 // It is test support run under Jest, never part of the app.
-/* eslint-disable no-restricted-imports */
 import { screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance as testClock } from 'node:perf_hooks';

@@ -103,14 +103,7 @@ function chromiumPath() {
 const launchOptions = () => ({
   executablePath: chromiumPath(),
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: JSON.parse(readFileSync(join(root, 'scripts', 'chromium-flags.json'), 'utf8')),
   env: { ...process.env, FONTCONFIG_FILE: fontConfig() },
 });
 

@@ -5,6 +5,15 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import flags from '../../scripts/chromium-flags.json';
+
+/**
+ * A quiet browser: no GPU, no QUIC, no background fetches of its own, so a
+ * test sees only the requests its page makes. The screens script reads the
+ * same list.
+ */
+export const chromiumFlags: string[] = flags;
+
 let resolved: string | undefined;
 
 /**
@@ -24,14 +33,7 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumFlags,
   });
 }
 

@@ -6,7 +6,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { chromiumPath } from './chromium';
+import { chromiumFlags, chromiumPath } from './chromium';
 import { trusted } from './hubCertificates';
 import { SERVED_HOSTS } from './hubServer';
 
@@ -30,12 +30,7 @@ export async function launchJourneyBrowser(port: number): Promise<Browser> {
       `--ignore-certificate-errors-spki-list=${trustedKeyHash()}`,
       // The Android web view restores no page from a back-forward cache.
       '--disable-features=BackForwardCache',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumFlags,
     ],
   });
 }
