@@ -1,8 +1,11 @@
 import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
+import { fakePage } from '../testing/fakePage';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeServices, notUsed } from '../testing/fakeServices';
+import { fakeTimer } from '../testing/fakeTimer';
+import { hooksFor, type ScannerNavigation } from '../scanner/scannerRoute';
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { wirePanel } from './wiring';
 
@@ -68,4 +71,38 @@ describe('the panel wiring', () => {
     await Promise.resolve();
     expect(launched).toEqual([]);
   });
+
+  // The build-time origin as a deployment may write it: the host's case and
+  // the default port are the parser's business, not the page's.
+  it.each(['https://Panel.Dovantri.Example', 'https://panel.dovantri.example:443'])(
+    'with the server written as %s, answers and codes still reach the hub page',
+    async (written) => {
+      const page = fakePage(serverOrigin);
+      page.define({ scan: true, result: true });
+      const print = fakePrintChannel();
+      const pushed: string[] = [];
+      const navigation: ScannerNavigation = { push: (_name, { id }) => void pushed.push(id) };
+      const wiring = wirePanel({
+        services: fakeServices({ print }),
+        web: page.web as WebController,
+        serverHost,
+        serverOrigin: written,
+        navigation,
+        notify: () => undefined,
+        isMounted: () => true,
+        timer: fakeTimer().timer,
+      });
+      page.onPost((data, origin) => wiring.onPageMessage(data, origin));
+
+      wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>","id":7}', serverOrigin);
+      print.calls[0]!.reply.resolve(null);
+      wiring.onPageMessage(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      hooksFor(pushed[0]!).onCode('DV-1');
+      hooksFor(pushed[0]!).onCode('DV-2');
+
+      expect(page.results).toEqual([[7, { ok: true }]]);
+      expect(page.scans).toEqual(['DV-1', 'DV-2']);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner
 import { createFileChooser } from './fileChooser';
 import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
+import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
 
 export interface PanelContext {
@@ -51,12 +52,16 @@ function logFailure(error: unknown): void {
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
 export function wirePanel(ctx: PanelContext): PanelWiring {
   const { services, web, notify, isMounted } = ctx;
+  // Our scripts compare it with the page's location.origin, which the parser
+  // writes: a host in capitals or the default port, as a build may give it,
+  // would otherwise keep every code and answer from the hub page.
+  const pageOrigin = originOf(ctx.serverOrigin) ?? ctx.serverOrigin;
   // The panel's one queue of codes on their way to the page: it outlives
   // each scanner, so codes left waiting by one still go, in order.
   const delivery = createScanDelivery({
     web,
     timer: ctx.timer ?? realTimer,
-    serverOrigin: ctx.serverOrigin,
+    serverOrigin: pageOrigin,
     isMounted,
   });
   const scan = createScanAction({
@@ -64,7 +69,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     openScanner: (hooks) => openScanner(ctx.navigation, hooks),
     web,
     delivery,
-    serverOrigin: ctx.serverOrigin,
+    serverOrigin: pageOrigin,
     notify,
   });
   const message = createMessage({
@@ -79,7 +84,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     closeScanner: closeTopScanner,
     answer: (id, result) => {
       try {
-        web.runScript(replyScript(id, result, ctx.serverOrigin));
+        web.runScript(replyScript(id, result, pageOrigin));
       } catch {
         // A page that is gone takes no answer.
       }
