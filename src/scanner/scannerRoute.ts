@@ -78,7 +78,11 @@ export function scannerShown(id: string, finish: () => void): () => void {
 /** Closes the top scanner as its finish button would; false when none is shown. */
 export function closeTopScanner(): boolean {
   const top = [...openScanners.values()].reverse().find((e) => e.mounts > 0 && e.finish);
-  if (!top?.finish) return false;
-  top.finish();
+  const finish = top?.finish;
+  if (!top || !finish) return false;
+  // The stack unmounts a popped page only when its animation has ended: until
+  // then the page is closing, and the next request is for the one below it.
+  top.finish = null;
+  finish();
   return true;
 }
