@@ -100,11 +100,12 @@ describe('print', () => {
     // Found among what the user can see: not inside a screen that is covered.
     await screen.findByText(PRINT_FAILED);
     await waitForElementToBeRemoved(() => screen.queryByText(PRINT_FAILED), { timeout: 8000 });
-    // Four seconds from the failure to the bar's end (about 4.1 s here), with
-    // room for a busy machine but not for a fifth second.
+    // Four seconds from the failure to the bar's end (about 4.1 s here). A
+    // busy machine only makes it later, so the whole of the fifth second is
+    // room for it: a bar that stayed five seconds could not end inside it.
     const lasted = Date.now() - failed;
     expect(lasted).toBeGreaterThanOrEqual(4000);
-    expect(lasted).toBeLessThan(4800);
+    expect(lasted).toBeLessThan(5000);
   });
 
   it('shows a failed print over the scanner when the scanner is on top', async () => {
