@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { journeyHarness } from '../testing/journeyApp';
-import { flushPromises } from '../testing/promises';
+import { deferred, flushPromises } from '../testing/promises';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -86,14 +86,29 @@ describe('saves while a share sheet is open', () => {
 });
 
 describe('start-up', () => {
-  it('clears the exports of an earlier run before it asks for the hub page', async () => {
+  it('removes the exports of an earlier run beside the load, and keeps one the page makes meanwhile', async () => {
     const server = journey.server();
-    const app = await journey.start();
+    const clearing = deferred<void>();
+    let earlier = '';
+    const app = await journey.start({
+      beforeMain(devices) {
+        earlier = devices.files.leftByEarlierRun('customers.csv', 'নাম,ফোন\r\nকরিম,01711000000');
+        devices.files.clearingHeld = clearing.promise;
+      },
+    });
+    // The hub page does not wait for the clearing.
     await app.hubLoaded();
-    const hub = server.requests.filter((r) => r.path === '/hub');
-    expect(hub).toHaveLength(1);
-    expect(app.devices.files.clearedAt).toHaveLength(1);
-    expect(app.devices.files.clearedAt[0]).toBeLessThanOrEqual(hub[0]!.at);
+    expect(server.requests.filter((r) => r.path === '/hub')).toHaveLength(1);
+    expect(app.devices.files.clearedAt).toEqual([]);
+
+    await pageSaves(app.page, 'manifest.csv', 'কোড\r\nDV-1');
+    await waitFor(() => expect(app.devices.share.calls).toHaveLength(1));
+    const made = app.devices.share.calls[0]!.file.path;
+    clearing.resolve();
+    await waitFor(() => expect(app.devices.files.clearedAt).toHaveLength(1));
+    expect(app.devices.files.files.has(earlier)).toBe(false);
+    expect(app.devices.files.files.get(made)).toBe('কোড\r\nDV-1');
+    app.devices.share.calls[0]!.done.resolve();
   });
 });
 

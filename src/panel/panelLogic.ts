@@ -43,22 +43,25 @@ export function showsProgress(state: PanelState): boolean {
 }
 
 /**
- * Removes the exports of an earlier run, clears the cache, files on disk
- * included, then loads the hub page. The exports hold customers' names and
- * phone numbers, and the app keeps no data: they go before the page can ask
- * for anything. A clearing that fails does not keep the panel from its page.
+ * Clears the cache, files on disk included, then loads the hub page. Beside
+ * the load, the exports of an earlier run are removed: they hold customers'
+ * names and phone numbers, and the app keeps no data. The page is not kept
+ * waiting for them; only what was there at this moment goes, so an export
+ * the page makes meanwhile stays for its share sheet. A clearing that fails
+ * leaves the rest for the next start.
  */
 export async function start(
   web: WebController,
   hubPageAddress: string,
   files: Pick<TempFiles, 'clearExports'>,
 ): Promise<void> {
+  const cacheCleared = web.clearCache();
   try {
-    await files.clearExports();
+    files.clearExports().catch(() => undefined);
   } catch {
     // Whatever is left goes at the next start.
   }
-  await web.clearCache();
+  await cacheCleared;
   web.load(hubPageAddress);
 }
 

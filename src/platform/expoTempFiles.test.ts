@@ -62,10 +62,21 @@ describe('expoTempFiles', () => {
     other.write('not an export');
     await expoTempFiles.clearExports();
     expect(new File(path).exists).toBe(false);
-    expect(new Directory(exportsUri()).exists).toBe(false);
+    expect(new Directory(exportsUri()).list()).toEqual([]);
     expect(other.textSync()).toBe('not an export');
     // Nothing left to clear is no failure, and exports can be made again.
     await expoTempFiles.clearExports();
     expect(new Directory(await expoTempFiles.newExportFolder()).exists).toBe(true);
+  });
+
+  it('leaves an export made while the clearing goes on', async () => {
+    const earlier = (await expoTempFiles.newExportFolder()) + '/earlier.csv';
+    await expoTempFiles.write(earlier, 'নাম,ফোন');
+    const clearing = expoTempFiles.clearExports();
+    const made = (await expoTempFiles.newExportFolder()) + '/made-meanwhile.csv';
+    await expoTempFiles.write(made, 'কোড');
+    await clearing;
+    expect(new File(earlier).exists).toBe(false);
+    expect(new File(made).textSync()).toBe('কোড');
   });
 });

@@ -31,7 +31,13 @@ export const expoTempFiles: TempFiles = {
   },
   async clearExports() {
     const exports = new Directory(Paths.cache, EXPORTS_FOLDER);
-    if (exports.exists) exports.delete();
+    if (!exports.exists) return;
+    // Listed first, in the call itself: a folder made after this is not on
+    // the list, since a new folder never takes the name of one still there.
+    const earlier = exports.list();
+    // The removal itself comes after the caller has gone on to its next step.
+    await Promise.resolve();
+    for (const entry of earlier) if (entry.exists) entry.delete();
   },
 };
 

@@ -15,6 +15,10 @@ export interface TempFiles {
    * segment empty, "." or "..".
    */
   write(path: string, text: string): Promise<void>;
-  /** Removes the export folder with everything in it; a missing one is no failure. */
+  /**
+   * Removes the export folders that are there at the call, with everything in
+   * them; a folder made after the call, while the removal goes on, stays.
+   * Nothing to remove is no failure.
+   */
   clearExports(): Promise<void>;
 }

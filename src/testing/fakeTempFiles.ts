@@ -11,6 +11,10 @@ export interface FakeTempFiles extends TempFiles {
   folders: string[];
   /** Wall-clock milliseconds at which each clearing of the exports had finished. */
   clearedAt: number[];
+  /** Set by a test to hold every clearing of the exports until it resolves. */
+  clearingHeld: Promise<void> | null;
+  /** An export that a run before this one left behind: a folder of its own with one file. */
+  leftByEarlierRun(name: string, text: string): string;
 }
 
 /**
@@ -27,15 +31,29 @@ export function fakeTempFiles(directory = FAKE_TEMP_DIR): FakeTempFiles {
   const parts = resolve(directory).slice('file:///'.length).split('/');
   for (let i = 0; i <= parts.length; i++)
     directories.add(resolve('file:///' + parts.slice(0, i).join('/')));
+  let made = 0;
+  // As on the phone: names count up, and one already there is skipped.
+  const nextFolder = () => {
+    let folder: string;
+    do folder = exports + '/' + ++made;
+    while (directories.has(folder));
+    directories.add(exports);
+    directories.add(folder);
+    return folder;
+  };
   const fake: FakeTempFiles = {
     files,
     writes,
     folders,
     clearedAt: [],
+    clearingHeld: null,
+    leftByEarlierRun(name, text) {
+      const path = nextFolder() + '/' + name;
+      files.set(path, text);
+      return path;
+    },
     async newExportFolder() {
-      const folder = exports + '/' + (folders.length + 1);
-      directories.add(exports);
-      directories.add(folder);
+      const folder = nextFolder();
       folders.push(folder);
       return folder;
     },
@@ -46,7 +64,13 @@ export function fakeTempFiles(directory = FAKE_TEMP_DIR): FakeTempFiles {
       files.set(target, text);
     },
     async clearExports() {
-      for (const path of [...files.keys()]) if (path.startsWith(exports + '/')) files.delete(path);
+      // What is there at the call; a folder made while the clearing is held stays.
+      const inside = (path: string) => path.startsWith(exports + '/');
+      const earlierFiles = [...files.keys()].filter(inside);
+      const earlierFolders = [...directories].filter(inside);
+      if (fake.clearingHeld) await fake.clearingHeld;
+      for (const path of earlierFiles) files.delete(path);
+      for (const folder of earlierFolders) directories.delete(folder);
       fake.clearedAt.push(Date.now());
     },
   };

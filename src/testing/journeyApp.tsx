@@ -114,7 +114,11 @@ export interface RunningApp {
 
 export interface JourneyHarness {
   /** Starts the app as a phone would, with a fresh web view storage. */
-  start(options?: { beforeStart?(context: BrowserContext): Promise<void> }): Promise<RunningApp>;
+  start(options?: {
+    beforeStart?(context: BrowserContext): Promise<void>;
+    /** Sets the fake devices up as the phone holds them before the app starts. */
+    beforeMain?(devices: Devices): void;
+  }): Promise<RunningApp>;
   server(): HubServer;
 }
 
@@ -147,6 +151,7 @@ export function journeyHarness(): JourneyHarness {
       await options.beforeStart?.(context);
       await attachChromiumWebViews(context, androidWebViewUserAgent(browser!));
       const devices = fakeDevices();
+      options.beforeMain?.(devices);
       const services: Services = {
         web: expoWebViewDevice,
         system: devices.system,
