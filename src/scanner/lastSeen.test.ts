@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { LastSeen } from './lastSeen';
+import { KEPT_AFTER_WINDOW, LastSeen } from './lastSeen';
 
 const WINDOW = 2_500_000;
 
@@ -75,9 +75,25 @@ describe('the record of accepted codes', () => {
     const t0 = 1_700_000_000_000_000;
     seen.record('AB-12', t0);
     // Many labels later, the first has long left the window...
-    for (let i = 1; i <= 1000; i++) seen.record(`PKG-${i}`, t0 + i * 1_000_000);
-    expect(seen.holdsBack('AB-12', t0 + 1001 * 1_000_000)).toBe(false);
+    for (let i = 1; i < KEPT_AFTER_WINDOW; i++) seen.record(`PKG-${i}`, t0 + i * 1_000_000);
+    const later = t0 + KEPT_AFTER_WINDOW * 1_000_000;
+    expect(seen.holdsBack('AB-12', later)).toBe(false);
     // ...until the clock stands behind its acceptance (or within 2.5 s of it).
     expect(seen.holdsBack('AB-12', t0 + offset)).toBe(held);
+  });
+
+  it('forgets a code once as many others as it keeps have left the window after it', () => {
+    const seen = new LastSeen(WINDOW);
+    const t0 = 1_700_000_000_000_000;
+    seen.record('AB-12', t0);
+    // The last two are still inside the window; the others have left it after AB-12.
+    for (let i = 1; i <= KEPT_AFTER_WINDOW + 3; i++) seen.record(`PKG-${i}`, t0 + i * 1_000_000);
+    // A clock set back to the first acceptance finds it no more, and the
+    // newest ones it still has.
+    expect(seen.holdsBack('AB-12', t0)).toBe(false);
+    expect(seen.holdsBack('PKG-3', t0)).toBe(true);
+    // A code scanned again is the newest, whatever it was before.
+    seen.record('PKG-2', t0 + 200 * 1_000_000);
+    expect(seen.holdsBack('PKG-2', t0 + 201 * 1_000_000)).toBe(true);
   });
 });

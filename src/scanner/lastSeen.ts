@@ -1,35 +1,39 @@
+/** How many acceptances past the window are kept for a clock that is set back. */
+export const KEPT_AFTER_WINDOW = 100;
+
 /**
- * For each accepted code, the time of its latest acceptance: it answers as a
- * plain map from text to time would, and nothing is ever forgotten.
+ * For each accepted code, the time of its latest acceptance, as far as the
+ * repeat rule can still need it.
  *
- * A long shift accepts tens of thousands of labels, but while the clock runs
- * forward only the codes accepted within the last window can hold a scan
- * back. Those sit in a small map of their own; older acceptances move, in
- * order, to a log that is read only after the clock has been set back far
- * enough for one of them to matter again. So a capture costs the same at the
- * end of a shift as at its start, and the one lookup the camera's stream makes
- * most stays in a table a few entries long.
+ * While the clock runs forward only the codes accepted within the last
+ * window can hold a scan back. Those sit in a small map of their own. A
+ * clock set back makes older acceptances matter again (a negative difference
+ * holds the code back too), so the latest KEPT_AFTER_WINDOW codes to leave
+ * the window are kept as well, about two minutes of a brisk shift; older ones
+ * are forgotten, as if they had never been scanned. So the record stays the
+ * same size, and a capture costs the same, at the end of a shift as at its
+ * start.
  */
 export class LastSeen {
   /** Acceptances that may still hold their code back; the latest time of each code. */
   private readonly recent = new Map<string, number>();
-  /** Acceptances moved out of `recent`, oldest first. */
-  private readonly agedCodes: string[] = [];
-  private readonly agedTimes: number[] = [];
-  /** The latest time among the aged acceptances. */
+  /** Codes that left the window, each with its latest time, in the order they left. */
+  private readonly aged = new Map<string, number>();
+  /** No aged acceptance is later than this. */
   private agedLatest = -Infinity;
-  /** Code to the time of its latest aged acceptance; made only while the clock stands behind. */
-  private agedIndex: Map<string, number> | null = null;
 
-  constructor(private readonly window: number) {}
+  constructor(
+    private readonly window: number,
+    private readonly keptAfterWindow = KEPT_AFTER_WINDOW,
+  ) {}
 
-  /** Whether the code's latest acceptance was less than the window before `now`. */
+  /** Whether the code's latest acceptance, if still known, was less than the window before `now`. */
   holdsBack(text: string, now: number): boolean {
     const latest = this.recent.get(text);
     if (latest !== undefined) return now - latest < this.window;
     // No aged acceptance can hold anything back at this reading of the clock.
     if (now - this.agedLatest >= this.window) return false;
-    const aged = this.index().get(text);
+    const aged = this.aged.get(text);
     return aged !== undefined && now - aged < this.window;
   }
 
@@ -38,34 +42,23 @@ export class LastSeen {
     this.age(now);
     // Deleted first so that the map's order stays the order of acceptance.
     this.recent.delete(text);
+    this.aged.delete(text);
     this.recent.set(text, now);
-    // Once the clock is past every aged acceptance again, the index made for
-    // a clock set back is of no more use until it is set back once more.
-    if (now - this.agedLatest >= this.window) this.agedIndex = null;
   }
 
-  /** Moves acceptances that the window has passed, oldest first, into the log. */
+  /** Moves acceptances that the window has passed, oldest first, into the aged record. */
   private age(now: number): void {
     for (const [text, time] of this.recent) {
       // With the clock set back the map's order is not the order of time; an
       // entry that stays holds the later ones back until it goes too.
       if (now - time < this.window) return;
       this.recent.delete(text);
-      this.agedCodes.push(text);
-      this.agedTimes.push(time);
+      this.aged.set(text, time);
       if (time > this.agedLatest) this.agedLatest = time;
-      this.agedIndex?.set(text, time);
-    }
-  }
-
-  private index(): Map<string, number> {
-    if (this.agedIndex === null) {
-      const index = new Map<string, number>();
-      for (let i = 0; i < this.agedCodes.length; i++) {
-        index.set(this.agedCodes[i]!, this.agedTimes[i]!);
+      if (this.aged.size > this.keptAfterWindow) {
+        const oldest = this.aged.keys().next().value as string;
+        this.aged.delete(oldest);
       }
-      this.agedIndex = index;
     }
-    return this.agedIndex;
   }
 }
