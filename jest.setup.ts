@@ -5,5 +5,5 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 configure({ asyncUtilTimeout: 5000 });
 
 // The library's mock has a default export only; mapped in as the module it
-// would hide the named exports that react-native-paper and React Navigation use.
+// would hide the named exports (the provider, SafeAreaView) that the app uses.
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -1,15 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack } from './frame/AppStack';
 import { NoticeHost } from './panel/Notice';
-import { Panel } from './panel/Panel';
 import { ServicesProvider, type Services } from './platform/services';
-import type { RootStackParamList } from './routes';
-import { ScannerPage } from './scanner/ScannerPage';
-import { colors, navigationTheme, theme } from './theme';
+import { FontsReadyContext } from './ui/fonts';
 
 export const HTTPS_REQUIRED = 'release builds need an https server';
 
@@ -18,46 +13,32 @@ export function assertHttps(origin: string): void {
   if (!origin.startsWith('https://')) throw new Error(HTTPS_REQUIRED);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The application frame: one light theme, the Bengali font, and the panel at home. */
+/**
+ * The application frame: one light theme, the Bengali font, and the panel at
+ * home. The panel and its web view are made at once; the font files load
+ * beside them, and text is drawn once they are in (or have failed to load,
+ * when the system's face is all there is).
+ */
 export function PanelApp({ services }: { services: Services }) {
   const [fontsReady, setFontsReady] = useState(false);
 
   useEffect(() => {
-    // Without the font the panel still works, in the system's face.
     services.system
       .loadFonts()
       .catch(() => undefined)
       .finally(() => setFontsReady(true));
   }, [services.system]);
 
-  if (!fontsReady) return null;
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          {/* The notice bar sits above the stack, over whichever screen is on top. */}
+      <FontsReadyContext.Provider value={fontsReady}>
+        <SafeAreaProvider>
+          {/* The notice bar sits above the stack, over whichever page is on top. */}
           <NoticeHost>
-            <NavigationContainer theme={navigationTheme}>
-              <Stack.Navigator
-                initialRouteName="Panel"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.surface },
-                }}
-              >
-                <Stack.Screen name="Panel" component={Panel} />
-                <Stack.Screen
-                  name="Scanner"
-                  component={ScannerPage}
-                  options={{ animation: 'default', contentStyle: { backgroundColor: '#000000' } }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppStack />
           </NoticeHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+        </SafeAreaProvider>
+      </FontsReadyContext.Provider>
     </ServicesProvider>
   );
 }

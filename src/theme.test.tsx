@@ -4,12 +4,14 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { DefaultTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { render, screen } from '@testing-library/react-native';
 
-import { colors, fontFamily, navigationTheme, palette, theme } from './theme';
+import { colors, fontFamily, palette, theme, type SchemeColors } from './theme';
+import { AppText } from './ui/AppText';
+import { FontsReadyContext } from './ui/fonts';
 
 type SchemeRole = Exclude<
-  keyof MD3Theme['colors'],
+  keyof SchemeColors,
   'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
 >;
 
@@ -69,7 +71,7 @@ function mix(base: number, tint: number, amount: number): string {
  * from it as Material 3 draws them, and raised surfaces tinted with the
  * primary. The app ships this written out; here it is made afresh.
  */
-function lightScheme(seed: number, primary: number, surface: number): MD3Theme['colors'] {
+function lightScheme(seed: number, primary: number, surface: number): SchemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const derived = {} as Record<SchemeRole, string>;
   for (const role of roles) derived[role] = hex(MaterialDynamicColors[role].getArgb(scheme));
@@ -96,9 +98,6 @@ describe('the theme', () => {
   it('is light, with our primary and surface over the scheme generated from the brand blue', () => {
     expect(palette).toMatchObject({ brandBlue: 0xff123f7a, surface: 0xffeceef0 });
     expect(theme.dark).toBe(false);
-    // theme.ts builds on DefaultTheme, which is the Material 3 light theme.
-    expect(DefaultTheme).toBe(MD3LightTheme);
-    expect(theme).toMatchObject({ version: 3, isV3: true, roundness: MD3LightTheme.roundness });
     // The whole table, as the generator makes it today: a change of palette or
     // of the library shows here the values to write into theme.ts.
     expect(theme.colors).toEqual({
@@ -112,7 +111,6 @@ describe('the theme', () => {
       // The rest is the generator's, not the library's stock purple.
       secondary: '#565E71',
     });
-    expect(navigationTheme.colors.background).toBe('#ECEEF0');
   });
 
   it('writes every palette colour as the #RRGGBB string of its ARGB value', () => {
@@ -121,15 +119,19 @@ describe('the theme', () => {
     }
   });
 
-  it('sets every text style in the Bengali family; bold comes from the bold file', () => {
-    const { default: plain, ...variants } = theme.fonts;
-    for (const font of [plain, ...Object.values(variants)]) {
-      expect(font.fontFamily).toBe(fontFamily.regular);
-    }
-    for (const font of Object.values(navigationTheme.fonts)) {
-      expect([fontFamily.regular, fontFamily.bold]).toContain(font.fontFamily);
-      // Android draws a loaded family in one weight; a weight on top would be faked.
-      expect(font.fontWeight).toBe('normal');
-    }
+  it("draws text in the Bengali family in the scheme's ink, and only once the font is in", () => {
+    const app = (ready: boolean) => (
+      <FontsReadyContext.Provider value={ready}>
+        <AppText>লেখা</AppText>
+      </FontsReadyContext.Provider>
+    );
+    const { rerender } = render(app(false));
+    expect(screen.getByText('লেখা')).toHaveStyle({
+      fontFamily: fontFamily.regular,
+      color: theme.colors.onSurface,
+      opacity: 0,
+    });
+    rerender(app(true));
+    expect(screen.getByText('লেখা')).not.toHaveStyle({ opacity: 0 });
   });
 });

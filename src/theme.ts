@@ -1,12 +1,3 @@
-import {
-  DefaultTheme as NavigationLight,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-// Paper's DefaultTheme is its Material 3 light theme. It is named so here because
-// paper's babel plugin maps that name to its own module, while MD3LightTheme
-// would pull paper's whole index into the release bundle.
-import { DefaultTheme as PaperLight, configureFonts, type MD3Theme } from 'react-native-paper';
-
 /** The app's palette, as 32-bit ARGB. */
 export const palette = {
   brandBlue: 0xff123f7a,
@@ -32,6 +23,8 @@ export const colors = {
 export const fontFamily = {
   regular: 'NotoBengali',
   bold: 'NotoBengali-Bold',
+  /** The torch and offline icons, cut from Material Icons. */
+  icons: 'AppIcons',
 } as const;
 
 /** Text in the bold weight, drawn from the bold file. */
@@ -48,7 +41,7 @@ function hex(argb: number): string {
 // of the bundle; theme.test.ts derives it afresh and fails on any difference,
 // so a change of palette shows the new values there. There is no dark scheme:
 // a phone in dark mode shows the same colours.
-const schemeColors: MD3Theme['colors'] = {
+const schemeColors = {
   primary: '#123F7A',
   primaryContainer: '#D7E3FF',
   secondary: '#565E71',
@@ -94,29 +87,8 @@ const schemeColors: MD3Theme['colors'] = {
   },
 };
 
-/** The one theme of the app. */
-export const theme: MD3Theme = {
-  ...PaperLight,
-  dark: false,
-  colors: schemeColors,
-  fonts: configureFonts({ config: { fontFamily: fontFamily.regular } }),
-};
+/** The roles of the light Material 3 scheme, as #RRGGBB or CSS colour strings. */
+export type SchemeColors = typeof schemeColors;
 
-/** The navigator's colours follow the theme; screens sit on the surface. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationLight,
-  dark: false,
-  colors: {
-    ...NavigationLight.colors,
-    primary: colors.brandBlue,
-    background: colors.surface,
-    card: colors.surface,
-    text: colors.ink,
-  },
-  fonts: {
-    regular: { fontFamily: fontFamily.regular, fontWeight: 'normal' },
-    medium: { fontFamily: fontFamily.regular, fontWeight: 'normal' },
-    bold: boldText,
-    heavy: boldText,
-  },
-};
+/** The one theme of the app: light, whatever the phone is set to. */
+export const theme: { dark: false; colors: SchemeColors } = { dark: false, colors: schemeColors };

@@ -4,7 +4,12 @@ import { Fragment, StrictMode } from 'react';
 
 import { ServicesProvider } from '../platform/services';
 import { ScannerPage } from '../scanner/ScannerPage';
-import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import {
+  closeTopScanner,
+  openScanner,
+  scannerHandOff,
+  type ScannerNavigation,
+} from '../scanner/scannerRoute';
 import { CODES_WAITING, createScanAction } from './scan';
 import { createScanDelivery, SCAN_TAG } from './scanDelivery';
 import type { ReplyResult } from './reply';
@@ -77,8 +82,10 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
         </ServicesProvider>
       </Root>,
     );
+  // As the app's stack does: the page goes, and the hand-off hears of it.
   const pop = (id: string) => {
     pages.splice(pages.indexOf(id), 1);
+    scannerHandOff.removed(id);
     show();
   };
   const scan = createScanAction({
@@ -117,6 +124,8 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
 }
 
 describe('the scan hand-off', () => {
+  afterEach(() => scannerHandOff.reset());
+
   it.each<[string, string[], string[]]>([
     ['a clean code, as it is', ['AB-1234'], ['AB-1234']],
     ['spaces and slashes removed', ['ab 12/34'], ['ab1234']],

@@ -1,5 +1,6 @@
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
+import type { WaitingCodes } from '../scanner/scannerRoute';
 import { pageLiteral } from './pageLiteral';
 
 /** The web view's channel tag of the delivery script's answers. */
@@ -100,12 +101,6 @@ export interface ScanSession {
    * retry interval has passed), with what became of this scanner's codes.
    */
   settle(): Promise<SessionOutcome>;
-}
-
-/** The count of codes that have not reached the page, as a store a screen can read. */
-export interface WaitingCodes {
-  waiting(): number;
-  subscribe(listener: () => void): () => void;
 }
 
 export interface ScanDelivery extends WaitingCodes {

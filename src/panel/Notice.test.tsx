@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { View } from 'react-native';
 
-import { theme } from '../theme';
+import { FontsReadyContext } from '../ui/fonts';
 import { NOTICE_DURATION_MS, NoticeHost, useNotices, useNotify } from './Notice';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
@@ -20,11 +20,7 @@ describe('notices', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows two notices given together one after the other, each for its time', () => {
-    render(
-      <PaperProvider theme={theme}>
-        <Host />
-      </PaperProvider>,
-    );
+    render(<Host />);
     act(() => {
       given.notify('খোলা গেল না');
       given.notify('প্রিন্ট করা গেল না');
@@ -39,9 +35,7 @@ describe('notices', () => {
 
   it('drops a notice given after its screen is gone', () => {
     const errors = jest.spyOn(console, 'error');
-    const app = (shown: boolean) => (
-      <PaperProvider theme={theme}>{shown ? <Host /> : null}</PaperProvider>
-    );
+    const app = (shown: boolean) => <View>{shown ? <Host /> : null}</View>;
     const { rerender } = render(app(true));
     const late = given.notify;
     rerender(app(false));
@@ -65,13 +59,11 @@ describe('the app’s notice bar', () => {
     return null;
   }
   const app = (shown: string[]) => (
-    <PaperProvider theme={theme}>
-      <NoticeHost>
-        {shown.map((name) => (
-          <Screen key={name} name={name} />
-        ))}
-      </NoticeHost>
-    </PaperProvider>
+    <NoticeHost>
+      {shown.map((name) => (
+        <Screen key={name} name={name} />
+      ))}
+    </NoticeHost>
   );
 
   it('shows the notices of every screen in one queue, one after the other', () => {
@@ -95,5 +87,23 @@ describe('the app’s notice bar', () => {
     expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
     act(() => screens.scanner!('খোলা গেল না'));
     expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+  });
+
+  it("holds a notice until the app's font is in, then gives it its full time", () => {
+    const fonts = (ready: boolean) => (
+      <FontsReadyContext.Provider value={ready}>{app(['panel'])}</FontsReadyContext.Provider>
+    );
+    const { rerender } = render(fonts(false));
+    act(() => screens.panel!('প্রিন্ট খোলা গেল না'));
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
+    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+    rerender(fonts(true));
+    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 500));
+    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    // Its time runs out, then the bar fades.
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFontsReady } from '../ui/fonts';
+import { NoticeBar } from '../ui/NoticeBar';
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
 import { useIsMounted } from './useIsMounted';
 
@@ -27,19 +28,20 @@ export function useNotices(): { notify(text: string): void; notice: ReactNode } 
     [isMounted],
   );
 
-  const current = showing(queue);
+  // A notice waits for the app's font, so that it is never shown in another face.
+  const fontsReady = useFontsReady();
+  const current = fontsReady ? showing(queue) : undefined;
   // After the last notice the bar stays mounted, hidden, so that it fades out.
   const shown = current ?? queue.leaving;
 
   const notice = shown ? (
-    <Snackbar
+    <NoticeBar
       key={shown.id}
+      text={shown.text}
       visible={current !== undefined}
       duration={NOTICE_DURATION_MS}
       onDismiss={() => setQueue((q) => dismiss(q, shown.id))}
-    >
-      {shown.text}
-    </Snackbar>
+    />
   ) : null;
 
   return { notify, notice };

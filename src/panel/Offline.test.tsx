@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../theme';
 import { OFFLINE_BODY, OFFLINE_TITLE, Offline, RETRY_LABEL } from './Offline';
 
 async function showOffline(onRetry = jest.fn()) {
-  render(
-    <PaperProvider theme={theme}>
-      <Offline onRetry={onRetry} />
-    </PaperProvider>,
-  );
+  render(<Offline onRetry={onRetry} />);
   // The icon font settles after the first render.
   await act(async () => undefined);
   return onRetry;

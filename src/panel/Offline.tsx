@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { boldText, colors } from '../theme';
+import { AppText } from '../ui/AppText';
+import { FilledButton } from '../ui/FilledButton';
+import { Icon } from '../ui/Icon';
 
 export const OFFLINE_TITLE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
 export const OFFLINE_BODY = 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।';
@@ -22,20 +23,19 @@ export function Offline({ onRetry }: { onRetry: () => void }) {
       accessibilityViewIsModal
     >
       <View style={styles.column}>
-        <MaterialIcons name="wifi-off" size={44} color={colors.grey} />
+        <Icon name="wifi-off" size={44} color={colors.grey} />
         <View style={styles.gap14} />
-        <Text style={styles.title}>{OFFLINE_TITLE}</Text>
+        <AppText style={styles.title}>{OFFLINE_TITLE}</AppText>
         <View style={styles.gap6} />
-        <Text style={styles.body}>{OFFLINE_BODY}</Text>
+        <AppText style={styles.body}>{OFFLINE_BODY}</AppText>
         <View style={styles.gap20} />
-        <Button
-          mode="contained"
-          buttonColor={colors.brandBlue}
+        <FilledButton
+          label={RETRY_LABEL}
+          color={colors.brandBlue}
+          textColor="#FFFFFF"
           labelStyle={styles.label}
           onPress={onRetry}
-        >
-          {RETRY_LABEL}
-        </Button>
+        />
       </View>
     </View>
   );
@@ -59,8 +59,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   title: { ...boldText, fontSize: 19, color: colors.ink },
   body: { fontSize: 15, color: colors.slate, textAlign: 'center' },
-  // The button's inset is its label's margin in react-native-paper. The
-  // theme's label line is 20 high, but the Bengali face at 16 needs 22 from
+  // The button's inset is its label's margin. Material's label line is 20 high, but the Bengali face at 16 needs 22 from
   // ascent to descent, and the one-line label clips what does not fit.
   label: { fontSize: 16, lineHeight: 22, marginHorizontal: 28, marginVertical: 14 },
 });

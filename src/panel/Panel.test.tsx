@@ -1,19 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { deliveryScript } from '../bridge/scanDelivery';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
-import { ServicesProvider } from '../platform/services';
-import { theme } from '../theme';
-import { NoticeHost } from './Notice';
 import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
-import { Panel } from './Panel';
 import { BRIDGE_TAG } from './pageChannel';
-import type { RootStackParamList } from '../routes';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -29,10 +20,6 @@ async function showPanel() {
   render(<PanelApp services={fakeServices({ web: web.device, system })} />);
   await screen.findByTestId('panel-web');
   return { web, system };
-}
-
-function FakeScanner() {
-  return <Text>scanner</Text>;
 }
 
 const bar = () => screen.queryByRole('progressbar');
@@ -57,20 +44,46 @@ describe('Panel', () => {
   });
 
   it.each([
-    ['has finished', (clearing: Deferred<void>) => clearing.resolve()],
-    ['has failed', (clearing: Deferred<void>) => clearing.reject(new Error('EACCES'))],
-  ])('asks for the hub page only when clearing the exports %s', async (_label, settle) => {
+    ['finishes', (clearing: Deferred<void>) => clearing.resolve()],
+    ['fails', (clearing: Deferred<void>) => clearing.reject(new Error('EACCES'))],
+    ['never ends', () => undefined],
+  ])(
+    'asks for the hub page once the cache is clear, whether clearing the exports %s',
+    async (_label, settle) => {
+      const web = fakeWeb();
+      const files = fakeTempFiles();
+      const clearing = deferred<void>();
+      let clearings = 0;
+      files.clearExports = () => {
+        clearings++;
+        return clearing.promise;
+      };
+      render(
+        <PanelApp services={fakeServices({ web: web.device, system: fakeSystem(), files })} />,
+      );
+      await screen.findByTestId('panel-web');
+      expect(clearings).toBe(1);
+      expect(web.commands).toEqual(['clearCache']);
+      await web.finishClearCache();
+      expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
+      await act(async () => settle(clearing));
+      expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
+    },
+  );
+
+  it('makes the web view and asks for the hub page while the fonts still load', async () => {
     const web = fakeWeb();
-    const files = fakeTempFiles();
-    const clearing = deferred<void>();
-    files.clearExports = () => clearing.promise;
-    render(<PanelApp services={fakeServices({ web: web.device, system: fakeSystem(), files })} />);
+    const fonts = deferred<void>();
+    const system = { ...fakeSystem(), loadFonts: () => fonts.promise };
+    render(<PanelApp services={fakeServices({ web: web.device, system })} />);
     await screen.findByTestId('panel-web');
-    await act(async () => undefined);
-    expect(web.commands).toEqual([]);
-    await act(async () => settle(clearing));
     await web.finishClearCache();
     expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
+    // The overlay's text waits for the font rather than show in another face.
+    web.error({ mainFrame: true });
+    expect(screen.getByText(OFFLINE_TITLE)).toHaveStyle({ opacity: 0 });
+    await act(async () => fonts.resolve());
+    expect(screen.getByText(OFFLINE_TITLE)).not.toHaveStyle({ opacity: 0 });
   });
 
   it('draws the bar at each reported fraction, removes it at 100 and brings it back below', async () => {
@@ -124,38 +137,36 @@ describe('Panel', () => {
     expect(system.exits).toBe(exits);
   });
 
-  it('leaves the back action to the screen pushed over it', async () => {
+  it('leaves the back action to the scanner pushed over it', async () => {
     const web = fakeWeb();
     const system = fakeSystem();
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const camera = fakeCamera();
     render(
-      <ServicesProvider services={fakeServices({ web: web.device, system })}>
-        <PaperProvider theme={theme}>
-          <NoticeHost>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Panel" component={Panel} />
-                <Stack.Screen name="Scanner" component={FakeScanner} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NoticeHost>
-        </PaperProvider>
-      </ServicesProvider>,
+      <PanelApp
+        services={fakeServices({
+          web: web.device,
+          system,
+          scanner: camera.devices,
+          clock: fakeClock().clock,
+          feedback: fakeFeedback(),
+        })}
+      />,
     );
     await screen.findByTestId('panel-web');
+    await web.finishClearCache();
     web.history.canGoBack = true;
 
-    act(() => navigation.navigate('Scanner', { id: '1' }));
-    await screen.findByText('scanner');
-    let taken = true;
+    web.post(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
+    await screen.findByTestId('camera-view');
+    let taken = false;
     await act(async () => {
       taken = system.back();
     });
-    expect(taken).toBe(false);
+    // The scanner is closed, and the page keeps its place in the history.
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(web.commands).not.toContain('goBack');
 
-    act(() => navigation.goBack());
     await act(async () => {
       taken = system.back();
     });

@@ -1,15 +1,14 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hubPageAddress, serverHost, serverOrigin } from '../config';
+import { useFocusEffect, useStackNavigation } from '../frame/pageContext';
 import { useServices } from '../platform/services';
 import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
-import type { ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
+import { ProgressBar } from '../ui/ProgressBar';
 import { useNotify } from './Notice';
 import { Offline } from './Offline';
 import {
@@ -29,7 +28,7 @@ export function Panel() {
   const services = useServices();
   const { PanelWebView } = services.web;
   // All the panel asks of the app's stack is to push a scanner over itself.
-  const navigation = useNavigation<ScannerNavigation>();
+  const navigation = useStackNavigation();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
@@ -113,7 +112,7 @@ export function Panel() {
         </View>
         {showsProgress(state) ? (
           <View style={styles.bar} pointerEvents="none">
-            <ProgressBar progress={state.progress} color={colors.brandBlue} style={styles.track} />
+            <ProgressBar progress={state.progress} color={colors.brandBlue} height={2} />
           </View>
         ) : null}
         {state.offline ? <Offline onRetry={retry} /> : null}
@@ -126,5 +125,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   area: { flex: 1 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  track: { height: 2, backgroundColor: 'transparent' },
 });

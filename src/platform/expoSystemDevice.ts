@@ -33,5 +33,6 @@ export const expoSystemDevice: SystemDevice = {
     loadAsync({
       [fontFamily.regular]: NotoSansBengali_400Regular,
       [fontFamily.bold]: NotoSansBengali_700Bold,
+      [fontFamily.icons]: require('../../assets/fonts/AppIcons.ttf') as number,
     }),
 };

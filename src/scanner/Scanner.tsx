@@ -1,26 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
-import { boldText, colors } from '../theme';
-import type { WaitingStore } from './scannerRoute';
+import { boldText } from '../theme';
+import { AppText } from '../ui/AppText';
+import { FilledButton } from '../ui/FilledButton';
+import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { scannerColors } from './scannerColors';
+import { noCodesWaiting, type WaitingCodes } from './scannerRoute';
 import { ScannerState } from './scannerState';
-import { firstEntries, type SentList } from './sentList';
+import { StatusPanel, type SentCodes } from './StatusPanel';
 import { texts } from './texts';
-
-// The camera page is drawn over black, apart from the app's light theme.
-const scannerColors = {
-  page: '#000000',
-  frame: colors.orange,
-  torchButton: '#FFFFFF3D',
-  white: '#FFFFFF',
-  ink: colors.ink,
-  panel: '#000000B3',
-  dim: '#FFFFFFB3',
-};
 
 export interface ScannerProps {
   /** Each accepted code, trimmed; the latest render's callback is the one called. */
@@ -34,17 +26,19 @@ export interface ScannerProps {
    */
   cameraActive?: boolean;
   /** How many accepted codes have not reached the page yet. */
-  waiting?: WaitingStore;
+  waiting?: WaitingCodes;
 }
 
-const nothingWaits: WaitingStore = { waiting: () => 0, subscribe: () => () => undefined };
-
-/** The camera page: live image, aiming frame, torch, finish button and status. */
+/**
+ * The camera page: live image, aiming frame, torch, finish button and status.
+ * The page itself does not read the accepted codes: the finish button and the
+ * status panel do, so that a code redraws only those two.
+ */
 export function Scanner({
   onCode,
   onFinish,
   cameraActive = true,
-  waiting = nothingWaits,
+  waiting = noCodesWaiting,
 }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
@@ -53,8 +47,6 @@ export function Scanner({
   const permission = scanner.useCameraPermission();
 
   const [state] = useState(() => new ScannerState({ clock, feedback, onCode }));
-  const sent = useSyncExternalStore(state.subscribe, state.sent);
-  const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
   useLayoutEffect(() => {
     state.setOnCode(onCode);
   }, [state, onCode]);
@@ -78,7 +70,7 @@ export function Scanner({
     <View style={styles.page}>
       {cameraFailed ? (
         <View style={styles.errorView}>
-          <Text style={styles.errorText}>{texts.cameraFailed}</Text>
+          <AppText style={styles.errorText}>{texts.cameraFailed}</AppText>
         </View>
       ) : permission === 'granted' && cameraActive ? (
         <Camera
@@ -97,52 +89,34 @@ export function Scanner({
       <SafeAreaView style={styles.controls} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.topRow}>
           <IconButton
-            mode="contained"
-            containerColor={scannerColors.torchButton}
-            iconColor={scannerColors.white}
-            icon={({ size, color }) => (
-              <MaterialIcons name="flashlight-on" size={size} color={color} />
-            )}
-            accessibilityLabel={texts.torch}
+            color={scannerColors.torchButton}
+            rippleColor={scannerColors.white}
+            icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
+            label={texts.torch}
             onPress={() => controller.toggleTorch()}
           />
-          <Button
-            mode="contained"
-            buttonColor={scannerColors.white}
-            textColor={scannerColors.ink}
-            labelStyle={styles.finishLabel}
-            // The drawn button is 40 high; the touch target reaches Android's 48.
-            hitSlop={finishHitSlop}
-            onPress={onFinish}
-          >
-            {sent.length === 0 ? texts.close : texts.finish(sent.length)}
-          </Button>
+          <FinishButton codes={state} onFinish={onFinish} />
         </View>
         <View style={styles.spacer} />
-        <StatusPanel sent={sent} waiting={waitingCount} />
+        <StatusPanel codes={state} waiting={waiting} />
       </SafeAreaView>
     </View>
   );
 }
 
-function StatusPanel({ sent, waiting }: { sent: SentList; waiting: number }) {
-  // Only the head and the three before it are ever read, however long the list.
-  const [newest, ...earlier] = firstEntries(sent, 4);
+/** "Close" until the first code, then "Finish (n)"; redrawn only when the count changes. */
+function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void }) {
+  const count = useSyncExternalStore(codes.subscribe, () => codes.sent().length);
   return (
-    <View style={styles.panel} testID="status-panel">
-      {waiting > 0 && <Text style={styles.waitingLine}>{texts.waiting(waiting)}</Text>}
-      {newest === undefined ? (
-        <Text style={styles.hint}>{texts.hint}</Text>
-      ) : (
-        <>
-          <Text style={styles.sentLine}>{texts.sent + newest}</Text>
-          {earlier.length > 0 && (
-            <Text style={styles.earlierLine}>{texts.earlier + earlier.join(', ')}</Text>
-          )}
-          <Text style={styles.resultsLine}>{texts.results}</Text>
-        </>
-      )}
-    </View>
+    <FilledButton
+      label={count === 0 ? texts.close : texts.finish(count)}
+      color={scannerColors.white}
+      textColor={scannerColors.ink}
+      labelStyle={styles.finishLabel}
+      // The drawn button is 40 high; the touch target reaches Android's 48.
+      hitSlop={finishHitSlop}
+      onPress={onFinish}
+    />
   );
 }
 
@@ -181,21 +155,4 @@ const styles = StyleSheet.create({
   },
   finishLabel: { ...boldText },
   spacer: { flex: 1 },
-  panel: {
-    margin: 12,
-    padding: 14,
-    backgroundColor: scannerColors.panel,
-    borderRadius: 12,
-    alignItems: 'flex-start',
-  },
-  hint: { color: scannerColors.white, fontSize: 15 },
-  waitingLine: { color: scannerColors.frame, fontSize: 15, fontWeight: 'bold' },
-  sentLine: {
-    color: scannerColors.white,
-    fontSize: 17,
-    fontWeight: 'bold',
-    fontFamily: 'monospace',
-  },
-  earlierLine: { color: scannerColors.dim, fontSize: 13, fontFamily: 'monospace' },
-  resultsLine: { color: scannerColors.dim, fontSize: 13 },
 });

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Scanner } from './Scanner';
-import { hooksFor, scannerShown } from './scannerRoute';
+import { hooksFor, scannerHandOff } from './scannerRoute';
 
 export interface ScannerPageParams {
   id: string;
 }
 
-/** What the page needs of its place in the navigation stack. */
+/** What the page needs of its place in the page stack. */
 export interface ScannerPageNavigation {
   goBack(): void;
   isFocused(): boolean;
@@ -35,13 +35,13 @@ function useOnTop(navigation: ScannerPageNavigation): boolean {
 }
 
 /**
- * The "Scanner" route. It does not handle the back action: the stack pops the
- * page, just as the finish button does.
+ * The "Scanner" page. It does not handle the back action: the stack pops the
+ * page, just as the finish button does, and tells the hand-off it is gone.
  */
 export function ScannerPage({ route, navigation }: ScannerPageProps) {
   const { id } = route.params;
   const [hooks] = useState(() => hooksFor(id));
-  useEffect(() => scannerShown(id, () => navigation.goBack()), [id, navigation]);
+  useEffect(() => scannerHandOff.shown(id, () => navigation.goBack()), [id, navigation]);
   return (
     <Scanner
       onCode={hooks.onCode}

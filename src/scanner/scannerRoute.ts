@@ -1,88 +1,122 @@
-/** The part of the navigation stack that opening a scanner needs. */
+/** The part of the page stack that opening a scanner needs. */
 export interface ScannerNavigation {
   push(name: 'Scanner', params: { id: string }): void;
 }
 
-/** The count of codes that have not reached the page yet, as a store. */
-export interface WaitingStore {
+/** The count of accepted codes that have not reached the page yet, as a store a screen reads. */
+export interface WaitingCodes {
   waiting(): number;
   subscribe(listener: () => void): () => void;
 }
 
+/** Nothing waits: what a scanner shows when its opener keeps no queue. */
+export const noCodesWaiting: WaitingCodes = {
+  waiting: () => 0,
+  subscribe: () => () => undefined,
+};
+
 /** What the opener hands a scanner. */
 export interface ScannerHooks {
   onCode(code: string): void;
-  waiting: WaitingStore;
-  /** The scanner's page is on screen; told once. */
+  waiting: WaitingCodes;
+  /** The scanner's page is on screen; may be told more than once. */
   shown(): void;
 }
 
 interface OpenScanner {
   hooks: ScannerHooks;
   closed(): void;
-  mounts: number;
-  /** Closes the page as its finish button does; set while it is shown. */
+  /** Closes the page as its finish button does; set while it is shown and not yet closing. */
   finish: (() => void) | null;
 }
 
-// Navigation params must stay plain data, so each pushed scanner gets an id
-// and finds its hooks here. Ids grow, so the newest entry is the top scanner.
-const openScanners = new Map<string, OpenScanner>();
-let lastId = 0;
+const ignore = (): void => undefined;
+const noHooks: ScannerHooks = { onCode: ignore, waiting: noCodesWaiting, shown: ignore };
+
+/**
+ * The scanners the panel has pushed, from the push until the stack has
+ * removed the page. Stack params stay plain data, so each push gets an id and
+ * the page finds its opener's hooks here. Ids grow, so the newest entry is
+ * the top scanner.
+ */
+export class ScannerHandOff {
+  private readonly open = new Map<string, OpenScanner>();
+  private lastId = 0;
+
+  /** Pushes a scanner with these hooks; resolves once the stack has removed it. */
+  push(navigation: ScannerNavigation, hooks: ScannerHooks): Promise<void> {
+    const id = `scanner-${++this.lastId}`;
+    return new Promise<void>((resolve) => {
+      this.open.set(id, { hooks, closed: resolve, finish: null });
+      try {
+        navigation.push('Scanner', { id });
+      } catch (error) {
+        this.open.delete(id);
+        throw error;
+      }
+    });
+  }
+
+  /** The hooks of the scanner with this id; inert once it is unknown. */
+  hooksFor(id: string): ScannerHooks {
+    return this.open.get(id)?.hooks ?? noHooks;
+  }
+
+  /**
+   * The page is on screen, with its own way of closing; the returned function
+   * takes that way back when the page goes (a page that is gone closes nothing).
+   */
+  shown(id: string, finish: () => void): () => void {
+    const entry = this.open.get(id);
+    if (!entry) return ignore;
+    entry.finish = finish;
+    entry.hooks.shown();
+    return () => {
+      if (entry.finish === finish) entry.finish = null;
+    };
+  }
+
+  /** The stack has removed the page: its opener is told, once. */
+  removed(id: string): void {
+    const entry = this.open.get(id);
+    if (!entry) return;
+    this.open.delete(id);
+    entry.closed();
+  }
+
+  /** Closes the top scanner as its finish button would; false when none is shown. */
+  closeTop(): boolean {
+    const top = [...this.open.values()].reverse().find((e) => e.finish);
+    const finish = top?.finish;
+    if (!top || !finish) return false;
+    // A page may take a moment to leave the stack: until it has, it is
+    // closing, and the next request is for the one below it.
+    top.finish = null;
+    finish();
+    return true;
+  }
+
+  /** Forgets every scanner, unanswered; for tests. */
+  reset(): void {
+    this.open.clear();
+    this.lastId = 0;
+  }
+}
+
+/** The app's one hand-off: one page stack, one panel. */
+export const scannerHandOff = new ScannerHandOff();
 
 /** Pushes a scanner with these hooks; resolves once it is gone. */
 export function openScanner(navigation: ScannerNavigation, hooks: ScannerHooks): Promise<void> {
-  const id = `scanner-${++lastId}`;
-  return new Promise<void>((resolve) => {
-    openScanners.set(id, { hooks, closed: resolve, mounts: 0, finish: null });
-    try {
-      navigation.push('Scanner', { id });
-    } catch (error) {
-      openScanners.delete(id);
-      throw error;
-    }
-  });
-}
-
-const ignore = (): void => undefined;
-const nothingWaits: WaitingStore = { waiting: () => 0, subscribe: () => ignore };
-const noHooks: ScannerHooks = { onCode: ignore, waiting: nothingWaits, shown: ignore };
-
-/** The hooks of the scanner with this id; inert once it is unknown. */
-export function hooksFor(id: string): ScannerHooks {
-  return openScanners.get(id)?.hooks ?? noHooks;
-}
-
-/**
- * Called when the scanner's page mounts, with the page's own way of closing;
- * the returned function when it unmounts. The opener is told on the next
- * microtask, so that React's development remount of a fresh screen does not
- * count as closing it.
- */
-export function scannerShown(id: string, finish: () => void): () => void {
-  const entry = openScanners.get(id);
-  if (!entry) return ignore;
-  entry.mounts++;
-  entry.finish = finish;
-  entry.hooks.shown();
-  return () => {
-    entry.mounts--;
-    queueMicrotask(() => {
-      if (entry.mounts > 0 || openScanners.get(id) !== entry) return;
-      openScanners.delete(id);
-      entry.closed();
-    });
-  };
+  return scannerHandOff.push(navigation, hooks);
 }
 
 /** Closes the top scanner as its finish button would; false when none is shown. */
 export function closeTopScanner(): boolean {
-  const top = [...openScanners.values()].reverse().find((e) => e.mounts > 0 && e.finish);
-  const finish = top?.finish;
-  if (!top || !finish) return false;
-  // The stack unmounts a popped page only when its animation has ended: until
-  // then the page is closing, and the next request is for the one below it.
-  top.finish = null;
-  finish();
-  return true;
+  return scannerHandOff.closeTop();
+}
+
+/** The hooks of the scanner with this id; inert once it is unknown. */
+export function hooksFor(id: string): ScannerHooks {
+  return scannerHandOff.hooksFor(id);
 }

@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { scannerColors } from './scannerColors';
+import type { WaitingCodes } from './scannerRoute';
+import { firstEntries, type SentList } from './sentList';
+import { texts } from './texts';
+
+/** The accepted codes as a store: what `ScannerState` offers the screen. */
+export interface SentCodes {
+  sent(): SentList;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The panel at the foot of the scanner: the hint, or the newest code, the
+ * three before it and where the results show, with a line for codes that
+ * still wait for the page. It reads its stores itself, so an accepted code
+ * redraws this panel and the finish label and nothing else of the screen;
+ * another line fed by a store of its own goes in the same way.
+ */
+export function StatusPanel({ codes, waiting }: { codes: SentCodes; waiting: WaitingCodes }) {
+  const sent = useSyncExternalStore(codes.subscribe, codes.sent);
+  const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
+  const [newest, ...earlier] = firstEntries(sent, 4);
+  return (
+    <View style={styles.panel} testID="status-panel">
+      {waitingCount > 0 && (
+        <AppText style={styles.waitingLine}>{texts.waiting(waitingCount)}</AppText>
+      )}
+      {newest === undefined ? (
+        <AppText style={styles.hint}>{texts.hint}</AppText>
+      ) : (
+        <>
+          <AppText style={styles.sentLine}>{texts.sent + newest}</AppText>
+          {earlier.length > 0 && (
+            <AppText style={styles.earlierLine}>{texts.earlier + earlier.join(', ')}</AppText>
+          )}
+          <AppText style={styles.resultsLine}>{texts.results}</AppText>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    margin: 12,
+    padding: 14,
+    backgroundColor: scannerColors.panel,
+    borderRadius: 12,
+    alignItems: 'flex-start',
+  },
+  hint: { color: scannerColors.white, fontSize: 15 },
+  waitingLine: { color: scannerColors.frame, fontSize: 15, fontWeight: 'bold' },
+  sentLine: {
+    color: scannerColors.white,
+    fontSize: 17,
+    fontWeight: 'bold',
+    fontFamily: 'monospace',
+  },
+  earlierLine: { color: scannerColors.dim, fontSize: 13, fontFamily: 'monospace' },
+  resultsLine: { color: scannerColors.dim, fontSize: 13 },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { fontFamily, theme } from '../theme';
+import { useFontsReady } from './fonts';
+
+/**
+ * Text in the app's face and ink. Until the font files are loaded it takes
+ * its place but is not drawn, so nothing is ever seen in a fallback face.
+ */
+export function AppText({ style, ...props }: TextProps) {
+  const ready = useFontsReady();
+  return <Text {...props} style={[styles.text, style, !ready && styles.waiting]} />;
+}
+
+const styles = StyleSheet.create({
+  // What the toolkit's plain text had: the app's face, regular weight, the
+  // scheme's text colour on the surface.
+  text: {
+    fontFamily: fontFamily.regular,
+    fontWeight: '400',
+    letterSpacing: 0,
+    color: theme.colors.onSurface,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+  waiting: { opacity: 0 },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { fontFamily } from '../theme';
+import { useFontsReady } from './fonts';
+
+// The Material Icons code points of the glyphs kept in assets/fonts/AppIcons.ttf
+// (scripts/build-icon-font.mjs cuts the font down to these).
+const glyphs = {
+  'flashlight-on': 0xf00b,
+  'wifi-off': 0xe648,
+} as const;
+
+export type IconName = keyof typeof glyphs;
+
+/**
+ * One Material icon, drawn from the app's own two-glyph font as the icon set
+ * draws it: a glyph of the given size and colour. Not drawn until the font is
+ * loaded, since any other face has no such glyph.
+ */
+export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  const ready = useFontsReady();
+  return (
+    <Text
+      selectable={false}
+      accessible={false}
+      importantForAccessibility="no"
+      style={[styles.glyph, { fontSize: size, color }, !ready && styles.waiting]}
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: fontFamily.icons, fontWeight: 'normal', fontStyle: 'normal' },
+  waiting: { opacity: 0 },
+});

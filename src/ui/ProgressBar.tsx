@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+export interface ProgressBarProps {
+  /** 0.0 to 1.0. */
+  progress: number;
+  color: string;
+  height: number;
+}
+
+/**
+ * A determinate bar over a transparent track, the filled part measured from
+ * the left; announced as a progress bar with its percentage.
+ */
+export function ProgressBar({ progress, color, height }: ProgressBarProps) {
+  const fraction = Math.min(1, Math.max(0, progress));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={[styles.track, { height }]}
+    >
+      <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: '100%', overflow: 'hidden', backgroundColor: 'transparent' },
+  fill: { height: '100%' },
+});
