@@ -116,7 +116,8 @@ function SlideIn({ onTop, children }: { onTop: boolean; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // A page sliding in from beyond the edge is cut off there, not shown beside the screen.
+  fill: { flex: 1, overflow: 'hidden' },
   panel: { backgroundColor: colors.surface },
   scanner: { backgroundColor: '#000000' },
 });
