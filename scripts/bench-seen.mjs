@@ -18,12 +18,25 @@
 // and insert; the 1,000,000 column shows whether the cost keeps growing with
 // the session or only steps once, when the window outgrows the caches.
 //
+// Two more figures follow, both as ratios:
+// - the JS heap held by one scanner after 30,000 codes of a shift (a label
+//   every 1.3 s, three in ten of them labels scanned again) against after 100;
+// - the render work of an accepted code at the end of 2,000 captures, against
+//   a render of the whole scanner screen at the same point, timed by React's
+//   profiler under Jest (scripts/bench-seen-render.bench.tsx).
+//
 // Every timed capture finds its session at the stated size: a session that has
 // grown by 1 % through new labels is replaced by a fresh one (not timed).
 // Every raw text is a freshly made string, as a camera report is, with no hash
 // cached in it. The sessions are sampled in turn, so drift of the machine (JIT
 // tiers, GC, frequency, other load) falls on all alike.
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { loadTypeScript, median } from './bench-support.mjs';
 
@@ -41,16 +54,27 @@ const asReported = (text) => Buffer.from(text, 'latin1').toString('latin1');
 const label = (prefix, i) => `${prefix}-${String(i).padStart(7, '0')}`;
 const codesOf = (size) => Array.from({ length: size }, (_, i) => label('PKG', i));
 
-/** Keeps a structure at `size` codes: rebuilt once new labels have grown it by 1 %. */
-function atSize(size, build) {
+// Small sessions are rebuilt before nearly every batch. Made then, each would
+// be timed young (fresh in the collector's young generation and in the
+// caches) against a large one timed old, which alone makes a new label cost
+// a third more. So they are all made at the start, and age with the others.
+const POOLED_UP_TO = 1_000;
+const POOL = 3_000;
+
+/**
+ * Keeps a structure at `size` codes: `make` builds one, `install` puts it in
+ * place, and once new labels have grown it by 1 % the next one is put there.
+ */
+function atSize(size, make, install) {
   const regrowAfter = Math.max(1, Math.floor(size / 100));
+  const spares = size <= POOLED_UP_TO ? Array.from({ length: POOL }, make) : [];
   let grown = 0;
-  build();
+  install(spares.shift() ?? make());
   return {
     grow: () => grown++,
     keepSize: () => {
       if (grown < regrowAfter) return;
-      build();
+      install(spares.shift() ?? make());
       grown = 0;
     },
   };
@@ -63,19 +87,22 @@ function session(size) {
   const newest = recent[recent.length - 1];
   let now = 1_700_000_000_000_000;
   let state;
-  const { grow, keepSize } = atSize(size, () => {
-    state = new ScannerState({
+  const make = () => {
+    const made = new ScannerState({
       clock: () => now,
       feedback: { tick: async () => undefined, click: async () => undefined },
       onCode: () => undefined,
-      rebuild: () => undefined,
     });
     // A brisk shift: a label a second. No hand scans 100,000 labels in one
     // instant, and a session built so would keep all of them in the window.
     for (const code of codes) {
       now += 1_000_000;
-      state.seen([{ raw: code }]);
+      made.seen([{ raw: code }]);
     }
+    return made;
+  };
+  const { grow, keepSize } = atSize(size, make, (made) => {
+    state = made;
   });
   let turn = 0;
   let fresh = 0;
@@ -105,9 +132,9 @@ function session(size) {
 function bareMap(size) {
   const codes = codesOf(size);
   let map;
-  const { grow, keepSize } = atSize(size, () => {
-    map = new Map();
-    for (const code of codes) map.set(code, 0);
+  const make = () => new Map(codes.map((code) => [code, 0]));
+  const { grow, keepSize } = atSize(size, make, (made) => {
+    map = made;
   });
   let fresh = 0;
   return {
@@ -154,6 +181,75 @@ function coldTimer() {
   evictCaches();
   const start = clock();
   return Number(clock() - start);
+}
+
+// The heap one scanner holds over a shift, measured first, on a heap that
+// holds nothing else of this script yet. Many scanners are kept at once so
+// that the collector's own noise is shared out among them.
+const HEAP_GOAL = 1.2;
+const SCANNERS = 100;
+function shift(state, codes, seed) {
+  let random = seed + 1;
+  const next = () => (random = (random * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  let made = 0;
+  const recent = [];
+  for (let i = 0; i < codes; i++) {
+    state.now += 1_320_000;
+    // Three labels in ten are ones scanned a little earlier, held back or taken again.
+    const again = recent.length > 0 && next() < 0.3;
+    const text = again
+      ? recent[Math.floor(next() * recent.length)]
+      : `DV${String(seed).padStart(3, '0')}-${String(++made).padStart(8, '0')}`;
+    if (!again) {
+      recent.push(text);
+      if (recent.length > 20) recent.shift();
+    }
+    state.scanner.seen([{ raw: asReported(text) }]);
+  }
+}
+// Each scanner's feedback promises settle only once the script lets the event
+// loop run; until then they would be counted as the scanner's.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+async function heldByOneScanner(codes) {
+  globalThis.gc();
+  globalThis.gc();
+  const before = process.memoryUsage().heapUsed;
+  const kept = [];
+  for (let k = 0; k < SCANNERS; k++) {
+    const state = { now: 1_700_000_000_000_000, scanner: null };
+    state.scanner = new ScannerState({
+      clock: () => state.now,
+      feedback: { tick: async () => undefined, click: async () => undefined },
+      onCode: () => undefined,
+    });
+    shift(state, codes, k);
+    kept.push(state);
+    await settle();
+  }
+  globalThis.gc();
+  globalThis.gc();
+  const held = (process.memoryUsage().heapUsed - before) / SCANNERS;
+  if (kept.length !== SCANNERS) throw new Error('unreachable');
+  return held;
+}
+let heapLine = 'heap: run with node --expose-gc to measure it';
+let heapOver = false;
+if (typeof globalThis.gc === 'function') {
+  // Alternated, three times each, the median taken.
+  const smalls = [];
+  const larges = [];
+  for (let i = 0; i < 3; i++) {
+    smalls.push(await heldByOneScanner(100));
+    larges.push(await heldByOneScanner(30_000));
+  }
+  const small = median(smalls);
+  const large = median(larges);
+  const ratio = large / small;
+  heapOver = !(ratio <= HEAP_GOAL);
+  heapLine =
+    `JS heap held by one scanner: ${(large / 1024).toFixed(1)} KB after 30,000 codes ÷ ` +
+    `${(small / 1024).toFixed(1)} KB after 100 = ${ratio.toFixed(2)}× (goal ≤ ${HEAP_GOAL}×)` +
+    (heapOver ? ' OVER' : '');
 }
 
 const sessions = SIZES.map(session);
@@ -219,4 +315,46 @@ console.log(
     : `ok: every kind of capture within ${LIMIT} times with 100,000 codes`,
 );
 if (sink === -1) console.log(''); // keeps the sweep from being optimised away
+console.log(heapLine);
+if (heapOver) failed = true;
+
+// The render work of one accepted code, under the app's Jest set-up.
+const RENDER_GOAL = 0.3;
+const require = createRequire(import.meta.url);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { projects } = require('../jest.config.js');
+const app = projects.find((p) => p.displayName === 'app');
+const out = join(mkdtempSync(join(tmpdir(), 'bench-seen-')), 'render.json');
+const run = spawnSync(
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--config',
+    JSON.stringify({
+      ...app,
+      rootDir: root,
+      testMatch: ['<rootDir>/scripts/bench-seen-render.bench.tsx'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    }),
+  ],
+  { cwd: root, env: { ...process.env, BENCH_OUT: out }, encoding: 'utf8' },
+);
+if (run.status !== 0) {
+  console.error(run.stdout, run.stderr);
+  process.exit(1);
+}
+const { perCode, whole } = JSON.parse(readFileSync(out, 'utf8'));
+// React's profiler reads a millisecond clock here, so one commit reads 0 or
+// 1 ms; over many commits that start at random points of the millisecond the
+// mean is the true time.
+const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const renderRatio = mean(perCode) / mean(whole);
+const renderOver = !(renderRatio <= RENDER_GOAL);
+if (renderOver) failed = true;
+console.log(
+  `render work per accepted code after 2,000 captures: ${mean(perCode).toFixed(3)} ms ÷ ` +
+    `whole screen ${mean(whole).toFixed(3)} ms = ${renderRatio.toFixed(2)}× ` +
+    `(goal ≤ ${RENDER_GOAL}×, means of ${perCode.length})${renderOver ? ' OVER' : ''}`,
+);
 process.exit(failed ? 1 : 0);

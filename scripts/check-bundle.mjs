@@ -5,18 +5,19 @@ import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MB = 1024 * 1024;
-const BUNDLE_LIMIT_MB = 2.4;
-// The Bengali faces and Material Icons. An icon font that paper would draw its
-// own icons from (1.3 MB) must not come back in.
-const ASSETS_LIMIT_MB = 0.8;
+// 1.81 MB when this was set, against 1.50 MB for a blank Expo SDK 56 app
+// (scripts/bench-bundle.mjs); a few kilobytes of room for what comes next.
+const BUNDLE_LIMIT_MB = 1.85;
+// The two Bengali faces and the two-glyph icon font. A whole icon set (the
+// Material Icons font alone is 357 KB) must not come back in.
+const ASSETS_LIMIT_MB = 0.3;
 
 const out = '.test-output/export';
 rmSync(out, { recursive: true, force: true });
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--dump-assetmap'],
-  // As a release build makes it, whatever the shell says: the babel config
-  // leaves paper's unused components out only in production.
+  // As a release build makes it, whatever the shell says.
   {
     stdio: 'inherit',
     env: {
