@@ -1,7 +1,8 @@
 // How soon the first full frame of the panel and of the scanner is drawn, as
 // ratios against a page of one View built the same way (React Native for Web,
 // the same Metro set-up, minified), in Chromium at 1×, 4× and 6× CPU
-// throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=9 by default)
+// throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=9 by default;
+// --reuse takes the last builds)
 //
 // A frame is full when everything of the state is drawn: for the panel, the
 // (stand-in) web view with the progress bar of its load; for the scanner, its
@@ -9,7 +10,8 @@
 // panel's text drawn in the loaded Bengali face. Each run is a fresh browser
 // context, so nothing is cached from the run before; the time is taken in the
 // page, from the start of navigation to the animation frame that first shows
-// it all. The kinds are run in turn, so drift of the machine falls on all.
+// it all. The gallery's own watching for a settled picture is left out
+// (&first-frame). The kinds are run in turn, so drift of the machine falls on all.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -42,18 +44,13 @@ function build(entry, outDir) {
 }
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf' };
-function serve(dirs) {
+// Each build on a port of its own: the exports name their scripts from the root.
+function serve(dir) {
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
-    const [, site, ...rest] = decodeURIComponent(url.pathname).split('/');
-    const dir = dirs[site];
-    let file = dir ? normalize(join(dir, rest.join('/'))) : '';
-    if (!dir || !file.startsWith(dir + sep) || !existsSync(file) || file.endsWith(sep)) {
-      file = join(dir ?? '', 'index.html');
-    }
-    if (!existsSync(file)) {
-      response.writeHead(404).end();
-      return;
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || path.endsWith('/')) {
+      file = join(dir, 'index.html');
     }
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
@@ -105,18 +102,21 @@ const chromiumPath = execFileSync(process.execPath, [join(root, 'scripts', 'chro
 }).trim();
 
 const out = join(root, '.test-output', 'bench-start');
-build('./src/testing/gallery/main', join(out, 'gallery'));
-build('./src/testing/gallery/oneView', join(out, 'one'));
-const { server, port } = await serve({ gallery: join(out, 'gallery'), one: join(out, 'one') });
+if (!process.argv.includes('--reuse') || !existsSync(join(out, 'one', 'index.html'))) {
+  build('./src/testing/gallery/main', join(out, 'gallery'));
+  build('./src/testing/gallery/oneView', join(out, 'one'));
+}
+const gallery = await serve(join(out, 'gallery'));
+const one = await serve(join(out, 'one'));
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
   args: JSON.parse(readFileSync(join(root, 'scripts', 'chromium-flags.json'), 'utf8')),
 });
 const pages = {
-  one: `http://127.0.0.1:${port}/one/`,
-  panel: `http://127.0.0.1:${port}/gallery/?state=panel-loading`,
-  scanner: `http://127.0.0.1:${port}/gallery/?state=scanner-0`,
+  one: `http://127.0.0.1:${one.port}/`,
+  panel: `http://127.0.0.1:${gallery.port}/?state=panel-loading&first-frame`,
+  scanner: `http://127.0.0.1:${gallery.port}/?state=scanner-0&first-frame`,
 };
 
 async function firstFull(kind, rate) {
@@ -162,6 +162,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  gallery.server.close();
+  one.server.close();
 }
 process.exit(failed ? 1 : 0);

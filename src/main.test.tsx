@@ -95,6 +95,23 @@ describe('start-up', () => {
   });
 });
 
+describe('the fonts', () => {
+  it('start loading at start-up, before the first frame, and load once', async () => {
+    const app = startUp('https://panel.dovantri.example');
+    let loads = 0;
+    app.system.loadFonts = async () => {
+      loads++;
+    };
+    app.run();
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    const Root = app.roots[0]!;
+    render(<Root />);
+    await screen.findByTestId('panel-web');
+    expect(loads).toBe(1);
+  });
+});
+
 describe('the app frame', () => {
   // The device comes in through start-up, so a test (or a gallery) can load
   // the app on fakes alone. expo-font stays out of the list: the icon sets

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './frame/AppStack';
 import { NoticeHost } from './panel/Notice';
 import { ServicesProvider, type Services } from './platform/services';
+import type { SystemDevice } from './platform/systemDevice';
 import { FontsReadyContext } from './ui/fonts';
 
 export const HTTPS_REQUIRED = 'release builds need an https server';
@@ -13,26 +14,41 @@ export function assertHttps(origin: string): void {
   if (!origin.startsWith('https://')) throw new Error(HTTPS_REQUIRED);
 }
 
+const fontLoads = new WeakMap<SystemDevice, Promise<void>>();
+
+/**
+ * Loads the app's font files once per device; settles when they are in or
+ * have failed to (the system's face is all there is then). Start-up begins
+ * it before the first frame, so the files load while the frame is made.
+ */
+export function loadFontsOnce(system: SystemDevice): Promise<void> {
+  let loading = fontLoads.get(system);
+  if (!loading) {
+    loading = Promise.resolve()
+      .then(() => system.loadFonts())
+      .catch(() => undefined);
+    fontLoads.set(system, loading);
+  }
+  return loading;
+}
+
 /**
  * The application frame: one light theme, the Bengali font, and the panel at
  * home. The panel and its web view are made at once; the font files load
- * beside them, and text is drawn once they are in (or have failed to load,
- * when the system's face is all there is).
+ * beside them, and text is drawn once they are in (or have failed to load).
  */
 export function PanelApp({ services }: { services: Services }) {
   const [fontsReady, setFontsReady] = useState(false);
 
   useEffect(() => {
-    services.system
-      .loadFonts()
-      .catch(() => undefined)
-      .finally(() => setFontsReady(true));
+    void loadFontsOnce(services.system).then(() => setFontsReady(true));
   }, [services.system]);
 
   return (
     <ServicesProvider services={services}>
       <FontsReadyContext.Provider value={fontsReady}>
-        <SafeAreaProvider>
+        {/* With the phone's insets known from the start, the first frame already holds the panel. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {/* The notice bar sits above the stack, over whichever page is on top. */}
           <NoticeHost>
             <AppStack />
@@ -59,6 +75,7 @@ export function main(startUp: StartUp): void {
   assertHttps(startUp.origin);
   startUp.services.system.styleSystemBars();
   const { services } = startUp;
+  void loadFontsOnce(services.system);
   startUp.registerRoot(function Root() {
     return <PanelApp services={services} />;
   });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Panel } from '../panel/Panel';
 import { useServices } from '../platform/services';
@@ -11,7 +11,8 @@ import { createPageStack, type PageStack } from './pageStack';
 
 /**
  * The app's one stack: the panel at the bottom, for the whole run, and the
- * scanners pushed over it. Every page stays mounted while covered (the panel
+ * scanners pushed over it, shown at once (no slide: its animation would
+ * delay the scanner's first full frame and bring a module of its own). Every page stays mounted while covered (the panel
  * keeps its page and its web view), but only the top one takes touches and
  * is seen by accessibility services. The system back action takes the top
  * scanner off first; with only the panel left, it is the panel's.
@@ -57,9 +58,9 @@ function StackedScanner({ id, stack, onTop }: { id: string; stack: PageStack; on
   );
   const route = useMemo(() => ({ params: { id } }), [id]);
   return (
-    <SlideIn onTop={onTop}>
+    <Layer onTop={onTop} style={styles.scanner}>
       <ScannerPage route={route} navigation={navigation} />
-    </SlideIn>
+    </Layer>
   );
 }
 
@@ -70,7 +71,7 @@ function Layer({
   children,
 }: {
   onTop: boolean;
-  style: (typeof styles)[keyof typeof styles];
+  style: ViewStyle;
   children: ReactNode;
 }) {
   return (
@@ -84,40 +85,8 @@ function Layer({
   );
 }
 
-/** Android's own page transition, roughly: the new page slides in from the right edge. */
-const SLIDE_MS = 300;
-
-function SlideIn({ onTop, children }: { onTop: boolean; children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [offset]);
-  return (
-    <Animated.View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.scanner,
-        { transform: [{ translateX: Animated.multiply(offset, width) }] },
-      ]}
-      pointerEvents={onTop ? 'auto' : 'none'}
-      importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
-  // A page sliding in from beyond the edge is cut off there, not shown beside the screen.
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   panel: { backgroundColor: colors.surface },
   scanner: { backgroundColor: '#000000' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFontsReady } from '../ui/fonts';
-import { NoticeBar } from '../ui/NoticeBar';
+import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
 import { useIsMounted } from './useIsMounted';
 
@@ -23,24 +23,26 @@ export function useNotices(): { notify(text: string): void; notice: ReactNode } 
   // nothing happens.
   const notify = useCallback(
     (text: string) => {
-      if (isMounted()) setQueue((q) => enqueue(q, text));
+      if (!isMounted()) return;
+      fadeNotice(true);
+      setQueue((q) => enqueue(q, text));
     },
     [isMounted],
   );
 
   // A notice waits for the app's font, so that it is never shown in another face.
   const fontsReady = useFontsReady();
-  const current = fontsReady ? showing(queue) : undefined;
-  // After the last notice the bar stays mounted, hidden, so that it fades out.
-  const shown = current ?? queue.leaving;
+  const shown = fontsReady ? showing(queue) : undefined;
 
   const notice = shown ? (
     <NoticeBar
       key={shown.id}
       text={shown.text}
-      visible={current !== undefined}
       duration={NOTICE_DURATION_MS}
-      onDismiss={() => setQueue((q) => dismiss(q, shown.id))}
+      onDismiss={() => {
+        fadeNotice(false);
+        setQueue((q) => dismiss(q, shown.id));
+      }}
     />
   ) : null;
 

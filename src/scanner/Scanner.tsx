@@ -104,12 +104,15 @@ export function Scanner({
   );
 }
 
-/** "Close" until the first code, then "Finish (n)"; redrawn only when the count changes. */
+/**
+ * The finish button. Its label is a component of its own that reads the count,
+ * so an accepted code redraws the label's text and not the button around it.
+ */
 function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void }) {
-  const count = useSyncExternalStore(codes.subscribe, () => codes.sent().length);
+  const [label] = useState(() => <FinishLabel codes={codes} />);
   return (
     <FilledButton
-      label={count === 0 ? texts.close : texts.finish(count)}
+      label={label}
       color={scannerColors.white}
       textColor={scannerColors.ink}
       labelStyle={styles.finishLabel}
@@ -118,6 +121,12 @@ function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void 
       onPress={onFinish}
     />
   );
+}
+
+/** "Close" until the first code, then "Finish (n)". */
+function FinishLabel({ codes }: { codes: SentCodes }) {
+  const count = useSyncExternalStore(codes.subscribe, () => codes.sent().length);
+  return count === 0 ? texts.close : texts.finish(count);
 }
 
 const finishHitSlop = { top: 4, bottom: 4 };

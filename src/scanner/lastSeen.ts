@@ -1,5 +1,5 @@
 /** How many acceptances past the window are kept for a clock that is set back. */
-export const KEPT_AFTER_WINDOW = 100;
+export const KEPT_AFTER_WINDOW = 64;
 
 /**
  * For each accepted code, the time of its latest acceptance, as far as the
@@ -9,8 +9,8 @@ export const KEPT_AFTER_WINDOW = 100;
  * window can hold a scan back. Those sit in a small map of their own. A
  * clock set back makes older acceptances matter again (a negative difference
  * holds the code back too), so the latest KEPT_AFTER_WINDOW codes to leave
- * the window are kept as well, about two minutes of a brisk shift; older ones
- * are forgotten, as if they had never been scanned. So the record stays the
+ * the window are kept as well, well over a minute of a brisk shift (a label
+ * every 1.3 s); older ones are forgotten, as if they had never been scanned. So the record stays the
  * same size, and a capture costs the same, at the end of a shift as at its
  * start.
  */

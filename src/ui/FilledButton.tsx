@@ -1,9 +1,14 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type Insets, type TextStyle } from 'react-native';
 
 import { AppText } from './AppText';
 
 export interface FilledButtonProps {
-  label: string;
+  /**
+   * The label's text. A component that renders the text may stand in for it:
+   * then only that component redraws when the text changes.
+   */
+  label: ReactNode;
   onPress(): void;
   /** The filled background. */
   color: string;
@@ -17,7 +22,7 @@ export interface FilledButtonProps {
 
 /**
  * A Material 3 filled button: a pill 40 high with a one-line label, a ripple
- * in the label's colour, announced as a button by its label. The test ids are
+ * in the label's colour, announced as a button by its label's text. The test ids are
  * the ones the layout checks look for.
  */
 export function FilledButton({
@@ -33,7 +38,6 @@ export function FilledButton({
       <Pressable
         testID="button"
         accessibilityRole="button"
-        accessibilityLabel={label}
         onPress={onPress}
         hitSlop={hitSlop}
         android_ripple={{ color: textColor + '1F', borderless: false }}

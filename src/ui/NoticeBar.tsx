@@ -1,77 +1,52 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 import { AppText } from './AppText';
 
 export interface NoticeBarProps {
   text: string;
-  /** False once the bar is to leave: it fades out and is gone. */
-  visible: boolean;
-  /** How long the bar stays once it has faded in. */
+  /** How long the bar stays. */
   duration: number;
   /** Its time is up. */
   onDismiss(): void;
 }
 
 /**
- * Material 3's snackbar: one line of text on the inverse surface, faded in
- * over 200 ms, kept for `duration`, faded out over 100 ms; screen readers
- * announce it as it appears.
+ * Material 3's snackbar: one line of text on the inverse surface, kept for
+ * `duration`; screen readers announce it as it appears. Its fading in and
+ * out is the platform's layout animation (see `fadeNotice`), not a timer of
+ * ours on the JavaScript thread.
  */
-export function NoticeBar({ text, visible, duration, onDismiss }: NoticeBarProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  // Set once the bar has faded out; a bar (one per notice) is never shown again after that.
-  const [hidden, setHidden] = useState(false);
+export function NoticeBar({ text, duration, onDismiss }: NoticeBarProps) {
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
-
   useEffect(() => {
-    if (hidden) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fade = visible
-      ? Animated.timing(opacity, {
-          toValue: 1,
-          duration: 200,
-          easing: Easing.out(Easing.ease),
-          useNativeDriver: true,
-        })
-      : Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true });
-    fade.start(({ finished }) => {
-      if (!finished) return;
-      if (visible) timer = setTimeout(() => dismiss.current(), duration);
-      else setHidden(true);
-    });
-    return () => {
-      fade.stop();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [hidden, visible, duration, opacity]);
+    const timer = setTimeout(() => dismiss.current(), duration);
+    return () => clearTimeout(timer);
+  }, [duration]);
 
-  if (hidden) return null;
   return (
-    <Animated.View
-      accessibilityLiveRegion="polite"
-      pointerEvents="box-none"
-      style={[
-        styles.bar,
-        {
-          opacity,
-          transform: [
-            {
-              scale: visible
-                ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] })
-                : 1,
-            },
-          ],
-        },
-      ]}
-    >
+    <View accessibilityLiveRegion="polite" pointerEvents="box-none" style={styles.bar}>
       <AppText style={styles.text}>{text}</AppText>
-    </Animated.View>
+    </View>
   );
+}
+
+/**
+ * Asks the platform to fade in or out what the next layout adds or removes,
+ * as the snackbar does: in over 200 ms, out over 100 ms. Called just before
+ * the state change that shows or hides a bar.
+ */
+export function fadeNotice(showing: boolean): void {
+  const duration = showing ? 200 : 100;
+  LayoutAnimation.configureNext({
+    duration,
+    create: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity },
+    delete: { type: LayoutAnimation.Types.linear, property: LayoutAnimation.Properties.opacity },
+  });
 }
 
 const styles = StyleSheet.create({

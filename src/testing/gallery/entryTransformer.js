@@ -7,7 +7,8 @@ const path = require('node:path');
 const upstream = require(process.env.GALLERY_UPSTREAM_TRANSFORMER);
 const root = path.resolve(__dirname, '..', '..', '..');
 const appEntry = path.join(root, 'index.ts');
-const galleryEntry = './src/testing/gallery/main';
+// The benchmark of first frames builds the one-View page the same way, with its entry.
+const galleryEntry = process.env.GALLERY_ENTRY ?? './src/testing/gallery/main';
 
 module.exports = {
   ...upstream,

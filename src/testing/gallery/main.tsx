@@ -2,10 +2,11 @@
 // services, one state per address (?state=NAME). Bundled for the web only, in
 // place of the app's entry (see metro.config.js beside this file).
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PanelApp } from '../../main';
+import { serverOrigin } from '../../config';
+import { main } from '../../main';
 import { NOTICE_DURATION_MS } from '../../panel/Notice';
 import type { Services } from '../../platform/services';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
@@ -42,6 +43,10 @@ declare global {
 }
 
 const requested = new URLSearchParams(window.location.search).get('state');
+// The first-frame benchmark (scripts/bench-start.mjs) times the app alone: the
+// page then skips its own watching for the settled picture, which measures
+// every element on every frame.
+const timingFirstFrame = new URLSearchParams(window.location.search).has('first-frame');
 window.gallery = {
   state: requested,
   states: galleryStates.map((s) => s.name),
@@ -162,23 +167,27 @@ function Index() {
   );
 }
 
-function Gallery() {
-  const state = requested === null ? undefined : galleryState(requested);
-  const [services] = useState(() => (state ? servicesFor(state) : undefined));
-
-  useEffect(() => {
-    if (state) void settle(state);
-  }, [state]);
-
-  if (!state || !services) return <Index />;
-  // The app's own frame: its safe area, notice bar and navigation stack. The
-  // browser is told the phone's insets, which the frame reads as on a phone.
-  return <PanelApp services={services} />;
-}
-
 const styles = StyleSheet.create({
   index: { padding: 16, gap: 8 },
   link: { color: colors.brandBlue, fontSize: 15 },
 });
 
-registerRootComponent(Gallery);
+const shown = requested === null ? undefined : galleryState(requested);
+if (shown) {
+  // The app's own start-up and frame: its safe area, notice bar and page
+  // stack. The browser is told the phone's insets, which the frame reads as
+  // on a phone.
+  main({
+    origin: serverOrigin,
+    services: servicesFor(shown),
+    registerRoot: (Root) =>
+      registerRootComponent(function Gallery() {
+        useEffect(() => {
+          if (!timingFirstFrame) void settle(shown);
+        }, []);
+        return <Root />;
+      }),
+  });
+} else {
+  registerRootComponent(Index);
+}
