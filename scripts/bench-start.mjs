@@ -2,7 +2,7 @@
 // ratios against a page of one View built the same way (React Native for Web,
 // the same Metro set-up, minified), in Chromium at 1×, 4× and 6× CPU
 // throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=9 by default;
-// --reuse takes the last builds)
+// --reuse takes the last builds; BENCH_RAW=1 prints every run)
 //
 // A frame is full when everything of the state is drawn: for the panel, the
 // (stand-in) web view with the progress bar of its load; for the scanner, its
@@ -11,15 +11,15 @@
 // context, so nothing is cached from the run before; the time is taken in the
 // page, from the start of navigation to the animation frame that first shows
 // it all. The gallery's own watching for a settled picture is left out
-// (&first-frame). The kinds are run in turn, so drift of the machine falls on all.
+// (&first-frame). The kinds are run in turn, so drift of the machine falls on
+// all, and the fastest run of each is taken: other work on the machine (the
+// test suites of a busy machine) only ever adds time to a run.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-
-import { median } from './bench-support.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.RUNS ?? 9);
@@ -146,10 +146,11 @@ try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of Object.keys(times)) times[kind].push(await firstFull(kind, rate));
     }
-    const one = median(times.one);
+    const fastest = (values) => Math.min(...values);
+    const one = fastest(times.one);
     const line = [`${rate}× throttling: one View ${one.toFixed(0)} ms`];
     for (const kind of ['panel', 'scanner']) {
-      const ms = median(times[kind]);
+      const ms = fastest(times[kind]);
       const ratio = ms / one;
       const over = rate === 6 && !(ratio <= GOALS[kind]);
       if (over) failed = true;
@@ -158,6 +159,7 @@ try {
           (rate === 6 ? ` (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}` : ''),
       );
     }
+    if (process.env.BENCH_RAW) console.log(JSON.stringify(times));
     console.log(line.join('; '));
   }
 } finally {

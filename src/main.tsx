@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './frame/AppStack';
@@ -38,15 +38,9 @@ export function loadFontsOnce(system: SystemDevice): Promise<void> {
  * beside them, and text is drawn once they are in (or have failed to load).
  */
 export function PanelApp({ services }: { services: Services }) {
-  const [fontsReady, setFontsReady] = useState(false);
-
-  useEffect(() => {
-    void loadFontsOnce(services.system).then(() => setFontsReady(true));
-  }, [services.system]);
-
   return (
     <ServicesProvider services={services}>
-      <FontsReadyContext.Provider value={fontsReady}>
+      <FontsGate system={services.system}>
         {/* With the phone's insets known from the start, the first frame already holds the panel. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {/* The notice bar sits above the stack, over whichever page is on top. */}
@@ -54,9 +48,21 @@ export function PanelApp({ services }: { services: Services }) {
             <AppStack />
           </NoticeHost>
         </SafeAreaProvider>
-      </FontsReadyContext.Provider>
+      </FontsGate>
     </ServicesProvider>
   );
+}
+
+/**
+ * Tells the texts when the fonts are in. Its children are made by the frame,
+ * so the fonts' arrival redraws the texts that wait for them and nothing else.
+ */
+function FontsGate({ system, children }: { system: SystemDevice; children: ReactNode }) {
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    void loadFontsOnce(system).then(() => setFontsReady(true));
+  }, [system]);
+  return <FontsReadyContext.Provider value={fontsReady}>{children}</FontsReadyContext.Provider>;
 }
 
 /** What start-up is given: the panel server, the device and the way to show the app. */
