@@ -7,11 +7,12 @@
 // app which document it is and where (origin and path), and so does the end
 // of parsing, when most pages have defined __dvScan and __dvResult.
 // eslint-disable-next-line no-unused-vars
-function installDocument(key, tag, origin) {
+function installDocument(key, tag) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
+  // In a document of another origin the record is made too, and nothing of
+  // the app's is ever handed to it: the app hears only the server's own frames.
   const w = window;
-  if (w.location.origin !== origin) return;
 
   let open = w[SLOT];
   let state = typeof open === 'function' ? open(key) : undefined;

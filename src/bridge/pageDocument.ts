@@ -31,8 +31,8 @@ function call(source: string, entry: string, args: readonly unknown[]): string {
 }
 
 /** The script of every document of the server: its record, and its word to the app. */
-export function documentScript(origin: string, key = DOCUMENT_KEY): string {
-  return call(documentSource, 'installDocument', [key, DOCUMENT_TAG, origin]);
+export function documentScript(key = DOCUMENT_KEY): string {
+  return call(documentSource, 'installDocument', [key, DOCUMENT_TAG]);
 }
 
 /** Where a session's codes may go: the document that opened the scanner, or its address. */

@@ -60,7 +60,7 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     }
   });
   /** The document's own run of the app's scripts, at its start and when it has loaded. */
-  const ready = () => act(() => page.web.runScript(documentScript(ORIGIN)));
+  const ready = () => act(() => page.web.runScript(documentScript()));
   const notices = fakePanel();
   const pages: string[] = [];
   const navigation: ScannerNavigation = { push: (_name, { id }) => void pages.push(id) };
@@ -126,7 +126,7 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
   };
   const scripts = page.scans;
-  page.web.runScript(documentScript(ORIGIN));
+  page.web.runScript(documentScript());
   return { scripts, page, pages, start, capture, finish, notices, time: timer, delivery, ready };
 }
 

@@ -30,7 +30,7 @@ function setUp({ defined = true } = {}) {
     }
   });
   /** The document's own run of the app's scripts, at its start and when it has loaded. */
-  const ready = () => page.web.runScript(documentScript(ORIGIN));
+  const ready = () => page.web.runScript(documentScript());
   ready();
   page.define({ scan: defined });
   /** A scanner opened by the document shown now. */

@@ -1,8 +1,6 @@
 import { appChannelScript } from '../bridge/channel';
 import { documentScript } from '../bridge/pageDocument';
-import { serverOrigin } from '../config';
 import fileInputScript from './fileInput.page.gen';
-import { originOf } from './ours';
 import permissionsScript from './permissions.page.gen';
 
 /**
@@ -25,7 +23,7 @@ export function guardedScripts(scripts: readonly string[]): string {
  * DVNative comes after it, so the app knows which document sent it.
  */
 export const pageScript = guardedScripts([
-  documentScript(originOf(serverOrigin) ?? serverOrigin),
+  documentScript(),
   appChannelScript,
   permissionsScript,
   fileInputScript,
