@@ -75,7 +75,7 @@ describe('the scan delivery', () => {
   });
 
   it('tries again on a timer that slows down while nothing takes the codes, and stops once they are taken', () => {
-    const { page, delivery, time, ready, open, tries } = setUp({ defined: false });
+    const { page, time, open, tries } = setUp({ defined: false });
     open().deliver('DV-1');
     expect(tries()).toBe(1);
     const gaps: number[] = [];
@@ -101,7 +101,7 @@ describe('the scan delivery', () => {
   });
 
   it('starts its retries afresh when a new document is ready', () => {
-    const { page, delivery, time, ready, open, tries } = setUp({ defined: false });
+    const { page, time, ready, open } = setUp({ defined: false });
     open().deliver('DV-1');
     for (let i = 0; i < 4; i++) time.advance(time.pending()[0]!);
     expect(time.pending()).toEqual([16 * RETRY_MS]);
@@ -111,7 +111,7 @@ describe('the scan delivery', () => {
   });
 
   it('does not hand a code over twice when it is sent again before its answer came', () => {
-    const { page, delivery, ready, open } = setUp();
+    const { page, ready, open } = setUp();
     // An answer that never reaches the app: the page took the code, the app does not know.
     page.onPost(() => undefined);
     open().deliver('DV-1');
@@ -121,7 +121,7 @@ describe('the scan delivery', () => {
   });
 
   it('gives nothing to a document of another origin, and hears nothing from it', () => {
-    const { page, delivery, ready, open } = setUp();
+    const { page, ready, open } = setUp();
     page.reload('https://ads.example');
     page.define({ scan: true });
     open().deliver('DV-1');
@@ -133,7 +133,7 @@ describe('the scan delivery', () => {
   });
 
   it('settles a closing scanner once its codes are answered, counting what is still waiting', async () => {
-    const { page, delivery, time, ready, open, tries } = setUp({ defined: false });
+    const { page, delivery, time, open } = setUp({ defined: false });
     const first = open();
     first.deliver('A-1');
     first.deliver('কখ');
@@ -149,7 +149,7 @@ describe('the scan delivery', () => {
   });
 
   it('settles after one retry interval when no answer comes at all', async () => {
-    const { page, delivery, time, ready, open, tries } = setUp();
+    const { page, time, open } = setUp();
     page.onPost(() => undefined);
     const session = open();
     session.deliver('A-1');
@@ -159,7 +159,7 @@ describe('the scan delivery', () => {
   });
 
   it('sends nothing once the panel is gone', () => {
-    const { page, delivery, time, mounted, ready, open, tries } = setUp({ defined: false });
+    const { time, mounted, ready, open, tries } = setUp({ defined: false });
     open().deliver('A-1');
     mounted.value = false;
     time.advance(10 * RETRY_MS);
@@ -179,7 +179,7 @@ describe('the scan delivery', () => {
     );
     fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
-        const { page, delivery, time, ready, open, tries } = setUp();
+        const { page, delivery, time, ready, open } = setUp();
         const session = open();
         const accepted: string[] = [];
         for (const s of steps) {

@@ -81,8 +81,7 @@ export function fakePage(origin = 'https://panel.dovantri.example', path = '/hub
           scans.push(code);
           scanPaths.push(documentPath);
         };
-      }
-      else delete window.__dvScan;
+      } else delete window.__dvScan;
       if (typeof result === 'function') window.__dvResult = result;
       else if (result) window.__dvResult = (id: unknown, r: unknown) => void results.push([id, r]);
       else delete window.__dvResult;
