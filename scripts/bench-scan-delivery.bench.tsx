@@ -99,6 +99,8 @@ it('times one capture with 3,000 codes waiting against none, and their drain', a
   const waiting: number[] = [];
   for (let i = 0; i < CAPTURES; i++) waiting.push(capture());
 
+  // Every script of the capture phase has run: the page reads the last count.
+  await app.page.waitForFunction((n) => (window as any).DVNative.scanner?.accepted === n, next);
   // The page takes codes again; the app hears of it at its next retry.
   const backlog = next - (await app.page.evaluate(() => (window as any).taken as number));
   const tripsBefore = await app.page.evaluate(() => (window as any).trips as number);
