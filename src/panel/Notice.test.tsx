@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { FontsReadyContext } from '../ui/fonts';
-import { NOTICE_DURATION_MS, NoticeHost, useNotices, useNotify } from './Notice';
+import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
+import { panelTexts } from './texts';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 
@@ -105,5 +106,35 @@ describe('the app’s notice bar', () => {
     act(() => jest.advanceTimersByTime(1000));
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+  });
+});
+
+describe('lasting notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const given: { show: (text: string) => void } = { show: () => undefined };
+  function Giver() {
+    const show = useLastingNotice();
+    useEffect(() => {
+      given.show = show;
+    }, [show]);
+    return null;
+  }
+  const app = (giver: boolean) => <NoticeHost>{giver ? <Giver /> : null}</NoticeHost>;
+
+  it('stay, after the screen that gave them has gone too, until each is dismissed', () => {
+    const { rerender } = render(app(true));
+    act(() => {
+      given.show(panelTexts.codesDropped(2));
+      given.show(panelTexts.codesDropped(5));
+    });
+    rerender(app(false));
+    act(() => jest.advanceTimersByTime(10 * NOTICE_DURATION_MS));
+    expect(screen.getByText(panelTexts.codesDropped(2))).toBeTruthy();
+    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: panelTexts.dismiss })[0]!);
+    expect(screen.queryByText(panelTexts.codesDropped(2))).toBeNull();
+    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
   });
 });

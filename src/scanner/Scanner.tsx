@@ -25,7 +25,7 @@ export interface ScannerProps {
    * and starts it afresh when it is on top again.
    */
   cameraActive?: boolean;
-  /** How many accepted codes have not reached the page yet. */
+  /** How many accepted codes have not reached the page yet, and which did. */
   waiting?: WaitingCodes;
 }
 

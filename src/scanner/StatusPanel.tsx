@@ -14,16 +14,20 @@ export interface SentCodes {
 }
 
 /**
- * The panel at the foot of the scanner: the hint, or the newest code, the
- * three before it and where the results show, with a line for codes that
+ * The panel at the foot of the scanner: the hint, or the newest code the page
+ * took, the three before it and where the results show, with a line for codes that
  * still wait for the page. It reads its stores itself, so an accepted code
  * redraws this panel and the finish label and nothing else of the screen;
  * another line fed by a store of its own goes in the same way.
  */
 export function StatusPanel({ codes, waiting }: { codes: SentCodes; waiting: WaitingCodes }) {
-  const sent = useSyncExternalStore(codes.subscribe, codes.sent);
+  // Only what the page took is called sent; with no page behind, what the scanner accepted.
+  const reached = useSyncExternalStore(
+    waiting.reached ? waiting.subscribe : codes.subscribe,
+    waiting.reached ?? codes.sent,
+  );
   const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
-  const [newest, ...earlier] = firstEntries(sent, 4);
+  const [newest, ...earlier] = firstEntries(reached, 4);
   return (
     <View style={styles.panel} testID="status-panel">
       {waitingCount > 0 && (

@@ -1,11 +1,18 @@
+import type { SentList } from './sentList';
+
 /** The part of the page stack that opening a scanner needs. */
 export interface ScannerNavigation {
   push(name: 'Scanner', params: { id: string }): void;
 }
 
-/** The count of accepted codes that have not reached the page yet, as a store a screen reads. */
+/**
+ * The count of accepted codes that have not reached the page yet, and which
+ * did, as a store a screen reads.
+ */
 export interface WaitingCodes {
   waiting(): number;
+  /** The codes that reached the page, newest first; without it, every accepted code. */
+  reached?(): SentList;
   subscribe(listener: () => void): () => void;
 }
 

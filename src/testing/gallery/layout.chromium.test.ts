@@ -37,7 +37,7 @@ const selectors = {
   frame: '[data-testid="aiming-frame"]',
   statusPanel: '[data-testid="status-panel"]',
   offline: '[data-testid="offline"]',
-  // react-native-paper's own test ids: the pressable, and the surface drawn around it.
+  // The buttons' test ids: the pressable, and the surface drawn around it.
   finish: '[data-testid="button"]',
   finishBox: '[data-testid="button-container"]',
   torch: '[data-testid="icon-button"]',
