@@ -28,7 +28,7 @@ const ORIGIN = 'https://panel.dovantri.example';
 
 /**
  * The panel's side of a scan: a page that runs the scripts it is given and
- * answers the delivery, and a navigation stack that shows each pushed scanner page.
+ * answers the delivery, and a page stack that shows each pushed scanner page.
  */
 async function panel({ mounted = true, webFails = false, strict = false } = {}) {
   const camera = fakeCamera();

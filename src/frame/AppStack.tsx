@@ -76,6 +76,7 @@ function Layer({
 }) {
   return (
     <View
+      testID="stack-page"
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={onTop ? 'auto' : 'none'}
       importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}

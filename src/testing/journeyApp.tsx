@@ -1,5 +1,5 @@
 // The whole app for the journey tests: start-up through main(), the real
-// frame, navigator, panel, scanner, notices, bridge and web view wrapper,
+// frame, page stack, panel, scanner, notices, bridge and web view wrapper,
 // with the web view's page in Chromium (chromiumWebView.tsx) served by the
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
@@ -42,7 +42,7 @@ export interface PrintedDocument {
 
 /**
  * The system back action and leaving the app. The back action goes through
- * React Native's own BackHandler, where the navigator listens too, so the
+ * React Native's own BackHandler, where the page stack listens too, so the
  * newest listener takes it first, as on a phone.
  */
 export interface JourneySystem extends SystemDevice {
