@@ -14,8 +14,19 @@ export interface DVWithId {
 /** The "save" message: the app writes `text` to a file and opens the share sheet. */
 export interface DVSaveMessage extends DVWithId {
   t: 'save';
-  /** File name, extension included; characters other than A-Z a-z 0-9 _ . - become "_". */
+  /**
+   * File name, extension included; characters other than A-Z a-z 0-9 _ . -
+   * become "_", unless `unicodeName` is true.
+   */
   name?: string | null;
+  /**
+   * `true` (exactly) keeps the name's letters, marks and digits of any script
+   * (NFC), so "রিপোর্ট.csv" stays "রিপোর্ট.csv"; every other character, spaces,
+   * separators and controls included, becomes "_", and a name longer than
+   * 255 UTF-8 bytes is cut between characters, keeping a short extension.
+   * Check `DVNative.features.includes('unicodeName')` first.
+   */
+  unicodeName?: boolean;
   /** The whole document, written as UTF-8 exactly as given. */
   text?: string | null;
   /** Media type for the share sheet; "text/csv" when missing or null. */
@@ -66,7 +77,7 @@ export type DVResult =
   | { ok: false; reason: DVFailureReason; sent?: number; waiting?: number };
 
 /** A capability of the app beyond the first contract. */
-export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans';
+export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'unicodeName';
 
 /** The app's bridge object. */
 export interface DVNativeChannel {
