@@ -18,6 +18,8 @@ const page = {
   displayName: 'chromium',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.chromium.test.ts'],
+  // React Native's global, which the app's modules read; Jest runs them as a development build.
+  globals: { __DEV__: true },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 

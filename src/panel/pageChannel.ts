@@ -1,5 +1,6 @@
 import { SCAN_TAG } from '../bridge/scanDelivery';
 import { originOf } from './ours';
+import { CONSOLE_TAG } from './pageConsole';
 
 // The web view has one message channel of its own. Our injected scripts tag
 // what they post, so the page's bridge messages and the file-input requests
@@ -10,12 +11,16 @@ export const FILE_TAG = 'dv:file:';
 // The scan delivery's answers, and the channel's word that a document has our scripts.
 export { SCAN_TAG };
 export const PAGE_TAG = 'dv:page:';
+// The page's console lines, relayed in development builds.
+export { CONSOLE_TAG };
 
 export interface PageMessageHandlers {
   bridge(text: string): void;
   file(payload: string): void;
   scanAnswer?(payload: string): void;
   pageReady?(): void;
+  /** A console line of the page; heard in development builds only. */
+  consoleLine?(payload: string): void;
 }
 
 /**
@@ -37,6 +42,7 @@ export function routePageMessage(
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
   else if (data.startsWith(SCAN_TAG)) handlers.scanAnswer?.(data.slice(SCAN_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
+  else if (data.startsWith(CONSOLE_TAG)) handlers.consoleLine?.(data.slice(CONSOLE_TAG.length));
 }
 
 function fromServer(origin: string | undefined, serverOrigin: string): boolean {

@@ -1,5 +1,6 @@
 import { appChannelScript } from '../bridge/channel';
 import fileInputScript from './fileInput.page.gen';
+import { CONSOLE_TAG, consoleRelayScript, MAX_CONSOLE_LINE } from './pageConsole';
 import permissionsScript from './permissions.page.gen';
 
 /**
@@ -18,5 +19,12 @@ export function guardedScripts(scripts: readonly string[]): string {
 /**
  * The main-frame scripts, run at page start and again when the page has
  * loaded. Each is idempotent, so the second run changes nothing that works.
+ * A development build also relays the page's console to the development log.
  */
-export const pageScript = guardedScripts([appChannelScript, permissionsScript, fileInputScript]);
+export function pageScriptFor(devBuild: boolean): string {
+  const scripts = [appChannelScript, permissionsScript, fileInputScript];
+  if (devBuild) scripts.push(consoleRelayScript(CONSOLE_TAG, MAX_CONSOLE_LINE));
+  return guardedScripts(scripts);
+}
+
+export const pageScript = pageScriptFor(__DEV__);

@@ -13,6 +13,7 @@ import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
+import { pageConsoleLine } from './pageConsole';
 
 export interface PanelContext {
   services: Services;
@@ -47,6 +48,12 @@ export { pageScript } from './pageScript';
  */
 function logFailure(error: unknown): void {
   console.warn(error instanceof Error ? error.message : String(error), error);
+}
+
+/** A development build writes the page's console lines to the development log. */
+function logPageLine(payload: string): void {
+  const line = pageConsoleLine(payload);
+  if (line !== null) console.log(line);
 }
 
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
@@ -104,6 +111,8 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         file,
         scanAnswer: (payload) => delivery.answered(payload),
         pageReady: () => delivery.pageReady(),
+        // A release build never logs what the page posts.
+        consoleLine: __DEV__ ? logPageLine : undefined,
       });
     },
     onNavigationRequest: (url) =>
