@@ -3,7 +3,8 @@
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // docs/page-team holds the template journey that page teams copy.
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/docs/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The preset's list, plus the colour utilities, which ship ES modules only.
