@@ -1,10 +1,12 @@
 import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
-import { decode, own } from './decode';
+import { decode, own, type BridgeObject } from './decode';
 import { print } from './print';
 import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';
+import type { ScanOptions } from './scan';
+import type { LateVerdictOutcome } from './verdicts';
 
 export interface BridgeDeps {
   files: TempFiles;
@@ -14,7 +16,9 @@ export interface BridgeDeps {
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
   /** The scan action: resolves when the scanner has closed; tells `reply` what reached the page. */
-  scan(reply: Reply): Promise<void>;
+  scan(reply: Reply, options: ScanOptions): Promise<void>;
+  /** A page's verdict on a code, after the fact; without it "scanverdict" is ignored. */
+  verdict?(message: BridgeObject): LateVerdictOutcome;
   /** Closes the top scanner as its finish button would; false when none is open. */
   closeScanner(): boolean;
   /** Hands the page a message's outcome; without it nothing is ever answered. */
@@ -53,9 +57,13 @@ export function createMessage(deps: BridgeDeps): (text: string) => Promise<void>
     } else if (action === 'print') {
       reply((await print(decoded, deps)) ? { ok: true } : { ok: false, reason: 'noprint' });
     } else if (action === 'scan') {
-      await deps.scan(reply);
+      // Exactly true: the page's own code asks for the raw text, nothing else does.
+      await deps.scan(reply, { raw: own(decoded, 'raw') === true });
     } else if (action === 'scanclose') {
       reply(deps.closeScanner() ? { ok: true } : { ok: false, reason: 'noscanner' });
+    } else if (action === 'scanverdict' && deps.verdict) {
+      const outcome = deps.verdict(decoded);
+      reply(outcome === 'shown' ? { ok: true } : { ok: false, reason: outcome });
     }
   };
 }

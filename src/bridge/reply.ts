@@ -17,9 +17,12 @@ export type ReplyResult =
  * - nowrite: the file could not be written (no sheet opened);
  * - noprint: the print dialog could not be opened;
  * - undelivered: the scanner closed with codes still waiting for the page;
- * - noscanner: "scanclose" found no scanner open.
+ * - noscanner: "scanclose" found no scanner open, or "scanverdict" no open
+ *   scanner that handed the page its code;
+ * - noverdict: "scanverdict" named no code, or no verdict of the set.
  */
-export type ReplyReason = 'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner';
+export type ReplyReason =
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'noverdict';
 
 /** The id a message carries, or null when it has none that can be answered. */
 export function replyIdOf(message: BridgeObject): ReplyId | null {

@@ -2,9 +2,10 @@ import type { WebController } from '../platform/webController';
 import { pageEventScript, SCANNER_CLOSED_EVENT, SCANNER_OPEN_EVENT } from './pageEvents';
 import type { Reply } from './reply';
 import type { ScannerHooks } from '../scanner/scannerRoute';
-import type { ScanDelivery } from './scanDelivery';
+import { cleanCode, type ScanDelivery } from './scanDelivery';
+import type { Verdicts } from './verdicts';
 
-export { cleanCode } from './scanDelivery';
+export { cleanCode };
 
 /** Shown on the panel when a scanner closes with codes the page has not taken yet. */
 export const CODES_WAITING = 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে';
@@ -18,6 +19,14 @@ export interface ScanDeps {
   serverOrigin: string;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** The page's verdicts on the codes; without it a page's verdict changes nothing. */
+  verdicts?: Verdicts;
+}
+
+/** What a "scan" message asks for beyond the codes. */
+export interface ScanOptions {
+  /** The page's `__dvScan` is also handed the text as the camera read it, and its symbology. */
+  raw?: boolean;
 }
 
 /**
@@ -27,7 +36,9 @@ export interface ScanDeps {
  * been answered, that it closed and how many codes it accepted; then the
  * message is answered with what reached the page.
  */
-export function createScanAction(deps: ScanDeps): (reply?: Reply) => Promise<void> {
+export function createScanAction(
+  deps: ScanDeps,
+): (reply?: Reply, options?: ScanOptions) => Promise<void> {
   const fire = (name: string, detail: unknown) => {
     try {
       deps.web.runScript(pageEventScript(name, detail, deps.serverOrigin));
@@ -38,16 +49,23 @@ export function createScanAction(deps: ScanDeps): (reply?: Reply) => Promise<voi
   return async (reply) => {
     if (!deps.isMounted()) return;
     const session = deps.delivery.open();
+    const verdicts = deps.verdicts?.open();
     let shown = false;
     await deps.openScanner({
-      onCode: (code) => session.deliver(code),
+      onCode: (code) => {
+        verdicts?.handed(cleanCode(code));
+        session.deliver(code);
+      },
       waiting: deps.delivery,
+      verdict: verdicts?.store,
       shown: () => {
         if (shown) return;
         shown = true;
         fire(SCANNER_OPEN_EVENT, null);
       },
     });
+    // A verdict that comes once the scanner is gone is dropped.
+    verdicts?.close();
     const { accepted, sent, waiting } = await session.settle();
     if (shown) fire(SCANNER_CLOSED_EVENT, { count: accepted });
     if (waiting > 0) deps.notify(CODES_WAITING);

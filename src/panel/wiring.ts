@@ -2,6 +2,7 @@ import { createMessage } from '../bridge/message';
 import { replyScript } from '../bridge/reply';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
+import { createVerdicts } from '../bridge/verdicts';
 import { printBase } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
@@ -71,6 +72,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     serverOrigin: pageOrigin,
     isMounted,
   });
+  const verdicts = createVerdicts({ feedback: services.feedback });
   const scan = createScanAction({
     isMounted,
     openScanner: (hooks) => openScanner(ctx.navigation, hooks),
@@ -78,6 +80,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     delivery,
     serverOrigin: pageOrigin,
     notify,
+    verdicts,
   });
   const message = createMessage({
     files: services.files,
@@ -89,6 +92,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     notify,
     scan,
     closeScanner: closeTopScanner,
+    verdict: (decoded) => verdicts.late(decoded),
     answer: (id, result) => {
       try {
         web.runScript(replyScript(id, result, pageOrigin));

@@ -1,3 +1,5 @@
+import type { VerdictStore } from './verdictBoard';
+
 /** The part of the navigation stack that opening a scanner needs. */
 export interface ScannerNavigation {
   push(name: 'Scanner', params: { id: string }): void;
@@ -11,8 +13,11 @@ export interface WaitingStore {
 
 /** What the opener hands a scanner. */
 export interface ScannerHooks {
-  onCode(code: string): void;
+  /** An accepted code, trimmed, and the symbology the camera named. */
+  onCode(code: string, symbology?: string): void;
   waiting: WaitingStore;
+  /** The page's verdicts on this scanner's codes; none without it. */
+  verdict?: VerdictStore;
   /** The scanner's page is on screen; told once. */
   shown(): void;
 }
