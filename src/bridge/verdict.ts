@@ -18,11 +18,12 @@ export interface Verdict {
 }
 
 /**
- * Longest text shown, in grapheme clusters: two lines of the status panel at
- * 320 dp hold this many of the widest Bengali conjuncts (the layout checks
- * hold it), so the line never pushes the panel off the screen.
+ * Longest text shown, in grapheme clusters: at 320 dp three lines of the
+ * verdict band hold this many of the widest Bengali clusters (a conjunct of
+ * three consonants with a vowel sign), "…" included, and the layout checks
+ * hold the panel inside the screen with it.
  */
-export const MAX_VERDICT_CLUSTERS = 40;
+export const MAX_VERDICT_CLUSTERS = 30;
 
 /** What the page hands over is read no further than this, in UTF-16 units. */
 export const MAX_VERDICT_SOURCE = 1000;
