@@ -48,6 +48,40 @@ export interface DVPrintMessage extends DVWithId {
  */
 export interface DVScanMessage extends DVWithId {
   t: 'scan';
+  /**
+   * `true` (exactly): this scanner's codes reach `__dvScan` with a second
+   * argument, the text as the camera read it and its symbology.
+   */
+  raw?: boolean;
+}
+
+/** What a page may say of a code it was handed. */
+export type DVVerdictKind = 'good' | 'warning' | 'wrong';
+
+/**
+ * A verdict, as `__dvScan` returns it: the kind alone, or with a short text
+ * (plain text; at most 30 characters as drawn are shown, then "…").
+ */
+export type DVVerdict = DVVerdictKind | { verdict: DVVerdictKind; text?: string };
+
+/**
+ * A verdict given later, after the page asked its server: shown on the
+ * newest open scanner that handed the page `code`; dropped once it has closed.
+ */
+export interface DVScanVerdictMessage extends DVWithId {
+  t: 'scanverdict';
+  /** The code as `__dvScan` was handed it. */
+  code: string;
+  verdict: DVVerdictKind;
+  text?: string;
+}
+
+/** The second argument of `__dvScan` for a scanner opened with `raw: true`. */
+export interface DVScanRead {
+  /** The text as the camera read it, whitespace at both ends trimmed. */
+  raw: string;
+  /** The barcode's symbology. */
+  symbology: 'code128' | 'qr' | (string & {});
 }
 
 /** Closes the top scanner as its finish button would; nothing when none is open. */
@@ -55,7 +89,8 @@ export interface DVScanCloseMessage extends DVWithId {
   t: 'scanclose';
 }
 
-export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanCloseMessage;
+export type DVMessage =
+  DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanCloseMessage | DVScanVerdictMessage;
 
 /**
  * Why a message did not do what it asked:
@@ -64,9 +99,12 @@ export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanC
  * - noprint: "print" could not open the print dialog;
  * - undelivered: "scan" closed with `waiting` codes not yet taken by the page
  *   (they are kept and sent later);
- * - noscanner: "scanclose" found no scanner open.
+ * - noscanner: "scanclose" found no scanner open; "scanverdict" found no
+ *   open scanner that handed the page its code;
+ * - noverdict: "scanverdict" named no code, or no verdict of the three.
  */
-export type DVFailureReason = 'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner';
+export type DVFailureReason =
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'noverdict';
 
 /**
  * What `__dvResult` is told. `sent` (scan only): the codes of that scanner
@@ -77,7 +115,8 @@ export type DVResult =
   | { ok: false; reason: DVFailureReason; sent?: number; waiting?: number };
 
 /** A capability of the app beyond the first contract. */
-export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'unicodeName';
+export type DVFeature =
+  'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'unicodeName' | 'verdicts' | 'rawScan';
 
 /** The app's bridge object. */
 export interface DVNativeChannel {
@@ -104,9 +143,10 @@ declare global {
     DVNative?: DVNativeChannel;
     /**
      * Defined by the page: the app calls it with each scanned code, which
-     * holds only A-Z, a-z, 0-9 and "-".
+     * holds only A-Z, a-z, 0-9 and "-", and, for a scanner opened with
+     * `raw: true`, what the camera read. It may return a verdict.
      */
-    __dvScan?: (code: string) => void;
+    __dvScan?: (code: string, read?: DVScanRead) => DVVerdict | void;
     /** Defined by the page: called once per message that carried an id. */
     __dvResult?: (id: string | number, result: DVResult) => void;
   }

@@ -8,8 +8,8 @@ export const APP_VERSION: string = appConfig.expo.version;
 /**
  * One name per capability beyond the first contract, on DVNative.features:
  * replies through __dvResult, the scanner's open and closed events, the
- * "scanclose" message, codes kept for the page until it can take them, and
- * export names in any script on request.
+ * "scanclose" message, codes kept for the page until it can take them,
+ * export names in any script on request, and the page's verdicts on codes.
  */
 export const FEATURES = [
   'result',
@@ -17,6 +17,7 @@ export const FEATURES = [
   'scanclose',
   'noLostScans',
   'unicodeName',
+  'verdicts',
 ] as const;
 
 /** The page's DVNative channel, as the page scripts run it. */

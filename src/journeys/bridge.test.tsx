@@ -137,6 +137,21 @@ describe('save with a name in any script', () => {
   });
 });
 
+describe('the example page’s export under its Bengali name', () => {
+  it('reaches the share sheet and the recipient as the page named it, spaces aside', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#export-bengali');
+    await waitFor(() => expect(app.devices.share.calls).toHaveLength(1));
+    const [call] = app.devices.share.calls;
+    const name = 'ঢাকা_হাব_ম্যানিফেস্ট_২০২৪-০৫-০১.csv';
+    expect(call!.subject).toBe(name);
+    expect(call!.file.path).toBe(`${FAKE_TEMP_DIR}/exports/1/${name}`);
+    expect(app.devices.files.files.get(call!.file.path)).toMatch(/^কোড,প্রাপক,ঠিকানা,ফোন\r\n/);
+    call!.done.resolve();
+  });
+});
+
 describe('print', () => {
   it('hands the print handler the page’s document with the server root as its base', async () => {
     const app = await journey.start();

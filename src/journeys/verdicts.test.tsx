@@ -116,3 +116,20 @@ describe('a verdict the page gives later', () => {
     expect(feedback.log).toEqual(['tick', 'click']);
   });
 });
+
+describe('the example hub page checking codes against the manifest', () => {
+  it('asks its server about a code it does not know and marks it wrong by message', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.waitForFunction(() =>
+      document.getElementById('manifest-status')!.textContent!.includes('20'),
+    );
+    await app.page.check('#check');
+    await app.page.click('#scan');
+    await screen.findByText(texts.close);
+    app.devices.camera.capture(['XX-999']);
+    const band = await screen.findByTestId('verdict-wrong');
+    expect(within(band).getByText('XX-999: এই হাবের পার্সেল নয়')).toBeTruthy();
+    expect(app.devices.feedback.log).toEqual(['tick', 'click', 'wrong']);
+  });
+});
