@@ -20,11 +20,14 @@ type Kind =
   | 'LVT'
   | 'Other';
 
-const EXTEND = /^[\p{Grapheme_Extend}\p{Emoji_Modifier}]$/u;
-const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
-const REGIONAL = /^\p{Regional_Indicator}$/u;
-const SPACING_MARK = /^\p{Mc}$/u;
-const CONTROL = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]$/u;
+// Made from their source when the module loads: Hermes compiles a regular
+// expression literal into the bundle with every range of its Unicode
+// properties, some kilobytes each.
+const EXTEND = new RegExp('^[\\p{Grapheme_Extend}\\p{Emoji_Modifier}]$', 'u');
+const PICTOGRAPHIC = new RegExp('^\\p{Extended_Pictographic}$', 'u');
+const REGIONAL = new RegExp('^\\p{Regional_Indicator}$', 'u');
+const SPACING_MARK = new RegExp('^\\p{Mc}$', 'u');
+const CONTROL = new RegExp('^[\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]$', 'u');
 // The prepended concatenation marks (Arabic number signs and the like).
 const PREPEND = /^[\u0600-\u0605\u06DD\u070F\u0890\u0891\u08E2\u{110BD}\u{110CD}]$/u;
 

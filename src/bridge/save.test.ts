@@ -209,7 +209,8 @@ describe('save', () => {
 
     const icu = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     const clusters = (text: string) => Array.from(icu.segment(text), (s) => s.segment);
-    const KEPT = /^[\p{L}\p{M}\p{Nd}_.\-\u200C\u200D]$/u;
+    // Built as the app builds it, so both read the engine's own Unicode tables.
+    const KEPT = new RegExp('^[\\p{L}\\p{M}\\p{Nd}_.\\-\\u200C\\u200D]$', 'u');
     // Names in any script: whole characters of every plane, lone surrogates,
     // Bengali, separators and dots, long enough to need cutting now and then.
     const anyScriptName = fc.string({

@@ -46,7 +46,8 @@ const MAX_KEPT_EXTENSION_BYTES = 16;
 // and the virama are marks), decimal digits, "_", "." and "-", and the two
 // joiners that Bengali spelling uses inside words. "%", "#" and "?" are not
 // among them, so the name can stand in a file URI as it is.
-const KEPT = /^[\p{L}\p{M}\p{Nd}_.\-\u200C\u200D]$/u;
+// Made from its source, not a literal, to keep its Unicode tables out of the bundle.
+const KEPT = new RegExp('^[\\p{L}\\p{M}\\p{Nd}_.\\-\\u200C\\u200D]$', 'u');
 
 function isLoneSurrogate(char: string): boolean {
   const unit = char.charCodeAt(0);

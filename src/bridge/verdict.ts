@@ -34,8 +34,9 @@ const ELLIPSIS = '…';
 // stay apart; every other control or format character (bidirectional
 // overrides included) is removed. The two joiners stay: Bengali spelling
 // uses them inside words.
-const SPACING = /^[\t\n\v\f\r\u0085\u2028\u2029\p{Zs}]$/u;
-const REMOVED = /^[\p{Cc}\p{Cf}]$/u;
+// Made from its source, not a literal, to keep its Unicode tables out of the bundle.
+const SPACING = new RegExp('^[\\t\\n\\v\\f\\r\\u0085\\u2028\\u2029\\p{Zs}]$', 'u');
+const REMOVED = new RegExp('^[\\p{Cc}\\p{Cf}]$', 'u');
 
 function isLoneSurrogate(char: string): boolean {
   const unit = char.charCodeAt(0);

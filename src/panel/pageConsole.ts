@@ -1,6 +1,3 @@
-import { pageLiteral } from '../bridge/pageLiteral';
-import relaySource from './pageConsole.page.gen';
-
 /** The web view's channel tag of the page's console lines (development builds). */
 export const CONSOLE_TAG = 'dv:console:';
 
@@ -9,19 +6,6 @@ export const MAX_CONSOLE_LINE = 2000;
 
 /** How the development log marks a line as the hub page's. */
 export const PAGE_LINE_MARK = '[hub page]';
-
-/** The script that relays the page's console to the app. */
-export function consoleRelayScript(tag: string, maxLength: number): string {
-  return (
-    '(function () {\n' +
-    relaySource +
-    '\ninstallConsoleRelay(' +
-    pageLiteral(tag) +
-    ', ' +
-    pageLiteral(maxLength) +
-    ');\n})();'
-  );
-}
 
 const LEVELS = new Set(['log', 'info', 'warn', 'error', 'debug']);
 

@@ -1,6 +1,5 @@
 import { appChannelScript } from '../bridge/channel';
 import fileInputScript from './fileInput.page.gen';
-import { CONSOLE_TAG, consoleRelayScript, MAX_CONSOLE_LINE } from './pageConsole';
 import permissionsScript from './permissions.page.gen';
 
 /**
@@ -18,13 +17,21 @@ export function guardedScripts(scripts: readonly string[]): string {
 
 /**
  * The main-frame scripts, run at page start and again when the page has
- * loaded. Each is idempotent, so the second run changes nothing that works.
- * A development build also relays the page's console to the development log.
+ * loaded, with any given besides. Each is idempotent, so the second run
+ * changes nothing that works.
  */
-export function pageScriptFor(devBuild: boolean): string {
-  const scripts = [appChannelScript, permissionsScript, fileInputScript];
-  if (devBuild) scripts.push(consoleRelayScript(CONSOLE_TAG, MAX_CONSOLE_LINE));
-  return guardedScripts(scripts);
+export function pageScriptWith(extra: readonly string[]): string {
+  return guardedScripts([appChannelScript, permissionsScript, fileInputScript, ...extra]);
 }
 
-export const pageScript = pageScriptFor(__DEV__);
+// A development build also relays the page's console to the development log.
+// The require stays inside the condition: a release bundle folds it away and
+// leaves the relay out.
+let devScripts: string[] = [];
+if (__DEV__) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const relay = require('./pageConsoleRelay') as typeof import('./pageConsoleRelay');
+  devScripts = [relay.consoleRelayScript()];
+}
+
+export const pageScript = pageScriptWith(devScripts);
