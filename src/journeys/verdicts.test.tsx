@@ -133,3 +133,34 @@ describe('the example hub page checking codes against the manifest', () => {
     expect(app.devices.feedback.log).toEqual(['tick', 'click', 'wrong']);
   });
 });
+
+describe('a page that uses none of it', () => {
+  it('gets one argument per call, and the scanner shows and buzzes as before', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { camera, feedback } = app.devices;
+    // A page written for the first contract: one-argument __dvScan, nothing returned.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { calls: unknown[][]; __dvScan(...args: unknown[]): void };
+      w.calls = [];
+      w.__dvScan = function (...args: unknown[]) {
+        w.calls.push(args);
+      };
+      (window as unknown as { DVNative: { postMessage(s: string): void } }).DVNative.postMessage(
+        '{"t":"scan"}',
+      );
+    });
+    await screen.findByText(texts.close);
+    camera.capture([{ raw: ' DV-100001 ', symbology: 'code128' }]);
+    camera.capture([{ raw: 'https://dv.example/p/AB-12?x=1', symbology: 'qr' }]);
+    await app.page.waitForFunction(
+      () => (window as unknown as { calls: unknown[][] }).calls.length === 2,
+    );
+    expect(
+      await app.page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls),
+    ).toEqual([['DV-100001'], ['httpsdvexamplepAB-12x1']]);
+    expect(screen.queryByTestId(/^verdict-/)).toBeNull();
+    expect(screen.getByText(texts.sent + 'https://dv.example/p/AB-12?x=1')).toBeTruthy();
+    expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click']);
+  });
+});
