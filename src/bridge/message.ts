@@ -57,7 +57,7 @@ export function createMessage(deps: BridgeDeps): (text: string) => Promise<void>
     } else if (action === 'print') {
       reply((await print(decoded, deps)) ? { ok: true } : { ok: false, reason: 'noprint' });
     } else if (action === 'scan') {
-      // Exactly true: the page's own code asks for the raw text, nothing else does.
+      // Only the JSON value true asks for it; a page of the first contract never sends the key.
       await deps.scan(reply, { raw: own(decoded, 'raw') === true });
     } else if (action === 'scanclose') {
       reply(deps.closeScanner() ? { ok: true } : { ok: false, reason: 'noscanner' });
