@@ -43,8 +43,10 @@ export interface DVPrintMessage extends DVWithId {
 
 /**
  * The "scan" message: the app opens its scanner and calls `window.__dvScan`
- * per code, in order, each once; a code that finds no `__dvScan` is kept
- * until a page of the server defines it again.
+ * per code, in order, each once, in this document or the next one at the
+ * same address (origin and path); a code that finds no `__dvScan` there is
+ * kept while the scanner is open and 15 seconds after, then dropped. One
+ * scanner at a time: while one is open the message is answered 'alreadyopen'.
  */
 export interface DVScanMessage extends DVWithId {
   t: 'scan';
@@ -97,26 +99,46 @@ export type DVMessage =
  * - noshare: "save" wrote the file, but the share sheet could not open;
  * - nowrite: "save" could not write the file; no sheet opened;
  * - noprint: "print" could not open the print dialog;
- * - undelivered: "scan" closed with `waiting` codes not yet taken by the page
- *   (they are kept and sent later);
+ * - undelivered: "scan" closed, and `dropped` of its codes found no page at
+ *   their address in time;
  * - noscanner: "scanclose" found no scanner open; "scanverdict" found no
  *   open scanner that handed the page its code;
+ * - alreadyopen: "scan" came while a scanner was open; no second one opened;
  * - noverdict: "scanverdict" named no code, or no verdict of the three.
  */
 export type DVFailureReason =
-  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'noverdict';
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen' | 'noverdict';
 
 /**
- * What `__dvResult` is told. `sent` (scan only): the codes of that scanner
- * that reached the page; `waiting`: those still kept for it.
+ * What `__dvResult` is told: once, in the document that sent the message, or
+ * when it has gone in the next one at the same address that defines
+ * `__dvResult` within 15 seconds; so make ids unique across documents.
+ * `sent` (scan only): the codes of that scanner that reached the page;
+ * `dropped`: those that never did.
  */
 export type DVResult =
   | { ok: true; sent?: number }
-  | { ok: false; reason: DVFailureReason; sent?: number; waiting?: number };
+  | { ok: false; reason: DVFailureReason; sent?: number; dropped?: number };
 
 /** A capability of the app beyond the first contract. */
 export type DVFeature =
-  'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'unicodeName' | 'verdicts' | 'rawScan';
+  | 'result'
+  | 'scannerEvents'
+  | 'scanclose'
+  | 'noLostScans'
+  | 'scannerState'
+  | 'unicodeName'
+  | 'verdicts'
+  | 'rawScan';
+
+/** The scanner's state, kept current in every document of the server. */
+export interface DVScannerState {
+  open: boolean;
+  /** Codes the open (or last) scanner accepted, as its finish button counts them. */
+  accepted: number;
+  /** Those of them the page has not taken yet. */
+  waiting: number;
+}
 
 /** The app's bridge object. */
 export interface DVNativeChannel {
@@ -129,6 +151,8 @@ export interface DVNativeChannel {
   readonly version?: string;
   /** The app's capabilities (a frozen list); missing on a DVNative of the page's own. */
   readonly features?: readonly DVFeature[];
+  /** The scanner's state; null until the app has told this document, just after its start. */
+  readonly scanner?: DVScannerState | null;
 }
 
 /** The detail of `dvnative:scannerclosed`. */
@@ -144,7 +168,9 @@ declare global {
     /**
      * Defined by the page: the app calls it with each scanned code, which
      * holds only A-Z, a-z, 0-9 and "-", and, for a scanner opened with
-     * `raw: true`, what the camera read. It may return a verdict.
+     * `raw: true`, what the camera read. It may return a verdict. The code
+     * counts as taken once this is called: store it before returning if the
+     * page may reload.
      */
     __dvScan?: (code: string, read?: DVScanRead) => DVVerdict | void;
     /** Defined by the page: called once per message that carried an id. */
@@ -153,9 +179,12 @@ declare global {
   interface WindowEventMap {
     /** The app's DVNative is in place in this document; once per document. */
     'dvnative:ready': Event;
-    /** A scanner has opened over the page. */
-    'dvnative:scanneropen': CustomEvent<null>;
-    /** That scanner has closed, and the codes it handed over were answered. */
+    /**
+     * A scanner has opened over the page (null), or this document loaded while
+     * it was open ({ already: true }).
+     */
+    'dvnative:scanneropen': CustomEvent<null | { already: true }>;
+    /** That scanner has closed, and the codes it handed over were answered; only after the open. */
     'dvnative:scannerclosed': CustomEvent<DVScannerClosedDetail>;
   }
 }

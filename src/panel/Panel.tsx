@@ -10,7 +10,7 @@ import type { WebController } from '../platform/webController';
 import type { ResourceError } from '../platform/webViewDevice';
 import type { ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
-import { useNotify } from './Notice';
+import { useLastingNotice, useNotify } from './Notice';
 import { Offline } from './Offline';
 import {
   USER_AGENT_SUFFIX,
@@ -33,6 +33,7 @@ export function Panel() {
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
+  const notifyLasting = useLastingNotice();
   const web = useRef<WebController | null>(null);
   const wiring = useRef<PanelWiring | null>(null);
   const isMounted = useIsMounted();
@@ -48,12 +49,14 @@ export function Panel() {
         serverOrigin,
         navigation,
         notify,
+        notifyLasting,
         isMounted,
+        timer: services.timer,
       });
       // Not awaited; a failed step ends it and reaches only the log.
       void start(controller, hubPageAddress, services.files);
     },
-    [services, navigation, notify, isMounted],
+    [services, navigation, notify, notifyLasting, isMounted],
   );
 
   // Dark bar icons over the panel's light surface; whatever covers the panel
@@ -70,8 +73,9 @@ export function Panel() {
     useCallback(
       () =>
         services.system.onBack(() => {
-          if (web.current) void back(web.current, services.system);
-          else services.system.exitApp();
+          if (web.current) {
+            void back(web.current, services.system, () => wiring.current?.mayLeave() ?? true);
+          } else services.system.exitApp();
           return true;
         }),
       [services.system],

@@ -1,4 +1,5 @@
 import { appChannelScript } from '../bridge/channel';
+import { documentScript } from '../bridge/pageDocument';
 import fileInputScript from './fileInput.page.gen';
 import permissionsScript from './permissions.page.gen';
 
@@ -18,10 +19,18 @@ export function guardedScripts(scripts: readonly string[]): string {
 /**
  * The main-frame scripts, run at page start and again when the page has
  * loaded, with any given besides. Each is idempotent, so the second run
- * changes nothing that works.
+ * changes nothing that works. The document's word to the app goes first:
+ * whatever the page posts on DVNative comes after it, so the app knows which
+ * document sent it.
  */
 export function pageScriptWith(extra: readonly string[]): string {
-  return guardedScripts([appChannelScript, permissionsScript, fileInputScript, ...extra]);
+  return guardedScripts([
+    documentScript(),
+    appChannelScript,
+    permissionsScript,
+    fileInputScript,
+    ...extra,
+  ]);
 }
 
 // A development build also relays the page's console to the development log.

@@ -35,7 +35,7 @@ export interface ScannerProps {
    * and starts it afresh when it is on top again.
    */
   cameraActive?: boolean;
-  /** How many accepted codes have not reached the page yet. */
+  /** How many accepted codes have not reached the page yet, and which did. */
   waiting?: WaitingStore;
   /** The page's latest verdict on a code of this scanner. */
   verdict?: VerdictStore;
@@ -60,6 +60,8 @@ export function Scanner({
   const [state] = useState(() => new ScannerState({ clock, feedback, onCode }));
   const sent = useSyncExternalStore(state.subscribe, state.sent);
   const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
+  // Only what the page took is called sent; with no page behind, what the scanner accepted.
+  const reached = useSyncExternalStore(waiting.subscribe, waiting.reached ?? state.sent);
   useLayoutEffect(() => {
     state.setOnCode(onCode);
   }, [state, onCode]);
@@ -124,23 +126,23 @@ export function Scanner({
           </Button>
         </View>
         <View style={styles.spacer} />
-        <StatusPanel sent={sent} waiting={waitingCount} verdict={verdict} />
+        <StatusPanel reached={reached} waiting={waitingCount} verdict={verdict} />
       </SafeAreaView>
     </View>
   );
 }
 
 function StatusPanel({
-  sent,
+  reached,
   waiting,
   verdict,
 }: {
-  sent: SentList;
+  reached: SentList;
   waiting: number;
   verdict: VerdictStore;
 }) {
   // Only the head and the three before it are ever read, however long the list.
-  const [newest, ...earlier] = firstEntries(sent, 4);
+  const [newest, ...earlier] = firstEntries(reached, 4);
   return (
     <View style={styles.panel} testID="status-panel">
       <VerdictLine store={verdict} />

@@ -1,3 +1,4 @@
+import type { SentList } from './sentList';
 import type { VerdictStore } from './verdictBoard';
 
 /** The part of the navigation stack that opening a scanner needs. */
@@ -8,6 +9,8 @@ export interface ScannerNavigation {
 /** The count of codes that have not reached the page yet, as a store. */
 export interface WaitingStore {
   waiting(): number;
+  /** The codes that reached the page, newest first; without it, every accepted code. */
+  reached?(): SentList;
   subscribe(listener: () => void): () => void;
 }
 

@@ -29,6 +29,7 @@ import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
 import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
 import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
+import { journeyTimer, type JourneyTimer } from './journeyTimer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
 import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
 import { deferred, type Deferred } from './promises';
@@ -98,6 +99,8 @@ export interface Devices {
   picker: FakeFilePicker;
   feedback: FakeFeedback;
   camera: FakeCamera;
+  /** The bridge's timers: real, but a journey can hurry them. */
+  timer: JourneyTimer;
 }
 
 export interface RunningApp {
@@ -165,6 +168,7 @@ export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
         picker: devices.picker,
         feedback: devices.feedback,
         scanner: devices.camera.devices,
+        timer: devices.timer.timer,
       };
       const roots: ComponentType[] = [];
       main({ origin: serverOrigin, services, registerRoot: (root) => roots.push(root) });
@@ -240,5 +244,6 @@ function fakeDevices(): Devices {
     picker: fakeFilePicker(),
     feedback: fakeFeedback(),
     camera: fakeCamera(),
+    timer: journeyTimer(),
   };
 }
