@@ -16,6 +16,8 @@ jest.setTimeout(60_000);
 
 const journey = journeyHarness();
 
+const S = 1_000_000;
+
 /** The page posts a message with an id, and keeps the answer for the test. */
 async function pagePosts(page: Page, message: Record<string, unknown>) {
   await page.evaluate((text) => {
@@ -42,6 +44,128 @@ const answerTo = (page: Page, id: string) =>
 
 const pageLists = (page: Page, count: number) =>
   page.waitForFunction((n) => document.querySelectorAll('#codes li').length >= n, count);
+
+/** Gives the page a __dvScan that records its calls and returns what `answer` makes of the code. */
+async function pageAnswers(page: Page, answer: string) {
+  await page.evaluate((source) => {
+    const w = window as unknown as { calls: unknown[][]; __dvScan(...args: unknown[]): unknown };
+    const made = (0, eval)(source) as (code: string) => unknown;
+    w.calls = [];
+    w.__dvScan = (...args: unknown[]) => {
+      w.calls.push(args);
+      return made(args[0] as string);
+    };
+  }, answer);
+}
+
+const callsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
+
+describe('a verdict the page returns from __dvScan', () => {
+  it.each([
+    ['good', `() => ({ verdict: 'good', text: 'ঢাকা উত্তর, তাক ১২' })`, 'ঢাকা উত্তর, তাক ১২', []],
+    [
+      'warning',
+      `() => ({ verdict: 'warning', text: 'আগেই স্ক্যান করা হয়েছে' })`,
+      'আগেই স্ক্যান করা হয়েছে',
+      ['warning'],
+    ],
+    ['wrong', `() => 'wrong'`, texts.verdict.wrong, ['wrong']],
+  ] as const)(
+    'shows %s on the status panel in its colour, with its buzz after the tick',
+    async (kind, answer, words, buzzes) => {
+      const app = await journey.start();
+      await app.hubLoaded();
+      await pageAnswers(app.page, answer);
+      await pagePosts(app.page, { t: 'scan' });
+      await screen.findByText(texts.close);
+      app.devices.camera.capture(['DV-100001']);
+      const band = await screen.findByTestId(`verdict-${kind}`);
+      expect(within(band).getByText(texts.verdictLine('DV-100001', words))).toBeTruthy();
+      expect(band).toHaveStyle({ backgroundColor: verdictLooks[kind].colour });
+      expect(app.devices.feedback.log).toEqual(['tick', 'click', ...buzzes]);
+      expect(await callsOf(app.page)).toEqual([['DV-100001']]);
+    },
+  );
+
+  it('keeps the latest, and changes nothing for a code the page returns nothing for', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await pageAnswers(app.page, `(code) => (code === 'XX-1' ? 'wrong' : undefined)`);
+    await pagePosts(app.page, { t: 'scan' });
+    await screen.findByText(texts.close);
+    app.devices.camera.capture(['XX-1']);
+    await screen.findByTestId('verdict-wrong');
+    app.devices.camera.capture(['DV-2']);
+    await screen.findByText(texts.sent + 'DV-2');
+    expect(screen.getByText(texts.verdictLine('XX-1', texts.verdict.wrong))).toBeTruthy();
+    expect(app.devices.feedback.log).toEqual(['tick', 'click', 'wrong', 'tick', 'click']);
+  });
+
+  it('comes from the example page checking its manifest: good, then the same label again', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.waitForFunction(() =>
+      document.getElementById('manifest-status')!.textContent!.includes('20'),
+    );
+    await app.page.check('#check');
+    await app.page.click('#scan');
+    await screen.findByText(texts.close);
+    const { camera, clock, feedback } = app.devices;
+    camera.capture(['DV-100000']);
+    const good = await screen.findByTestId('verdict-good');
+    expect(within(good).getByText('DV-100000: রহিম উদ্দিন')).toBeTruthy();
+    clock.set(clock.clock() + 3 * S);
+    camera.capture(['DV-100000']);
+    const warning = await screen.findByTestId('verdict-warning');
+    expect(within(warning).getByText('DV-100000: আগেই স্ক্যান করা হয়েছে')).toBeTruthy();
+    expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click', 'warning']);
+  });
+});
+
+describe('raw text and symbology', () => {
+  it('reach __dvScan beside the cleaned code for a Code 128 label and a QR code holding an address', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await pageAnswers(app.page, `() => undefined`);
+    await pagePosts(app.page, { t: 'scan', raw: true });
+    await screen.findByText(texts.close);
+    app.devices.camera.capture([{ raw: ' DV-100001\n', symbology: 'code128' }]);
+    app.devices.camera.capture([{ raw: 'https://dv.example/p/AB-12?x=1', symbology: 'qr' }]);
+    await app.page.waitForFunction(
+      () => (window as unknown as { calls: unknown[][] }).calls.length === 2,
+    );
+    expect(await callsOf(app.page)).toEqual([
+      ['DV-100001', { raw: 'DV-100001', symbology: 'code128' }],
+      ['httpsdvexamplepAB-12x1', { raw: 'https://dv.example/p/AB-12?x=1', symbology: 'qr' }],
+    ]);
+    // The repeat window keys on the trimmed text, as without raw.
+    app.devices.camera.capture([{ raw: 'DV-100001', symbology: 'code128' }]);
+    app.devices.camera.capture([{ raw: 'DV 100001', symbology: 'code128' }]);
+    await app.page.waitForFunction(
+      () => (window as unknown as { calls: unknown[][] }).calls.length === 3,
+    );
+    expect((await callsOf(app.page))[2]).toEqual([
+      'DV100001',
+      { raw: 'DV 100001', symbology: 'code128' },
+    ]);
+  });
+
+  it('shows on the example page, whose raw scan lists the address a QR code holds', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#scan-raw');
+    await screen.findByText(texts.close);
+    app.devices.camera.capture([{ raw: 'https://dv.example/p/AB-12', symbology: 'qr' }]);
+    await app.page.waitForSelector('#raw-codes li');
+    expect(
+      await app.page.$$eval('#raw-codes li', (items) => items.map((i) => i.textContent)),
+    ).toEqual(['qr: https://dv.example/p/AB-12']);
+    expect(await app.page.$$eval('#codes li', (items) => items.map((i) => i.textContent))).toEqual([
+      'httpsdvexamplepAB-12',
+    ]);
+  });
+});
 
 describe('a verdict the page gives later', () => {
   it('shows on the status panel in its colour with its own buzz, naming the code', async () => {
