@@ -1,4 +1,5 @@
 import { SCAN_TAG } from '../bridge/scanDelivery';
+import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
 
 // The web view has one message channel of its own. Our injected scripts tag
@@ -10,12 +11,15 @@ export const FILE_TAG = 'dv:file:';
 // The scan delivery's answers, and the channel's word that a document has our scripts.
 export { SCAN_TAG };
 export const PAGE_TAG = 'dv:page:';
+// A document's answer to the app's question of its origin.
+export { ORIGIN_TAG };
 
 export interface PageMessageHandlers {
   bridge(text: string): void;
   file(payload: string): void;
   scanAnswer?(payload: string): void;
   pageReady?(): void;
+  originAnswer?(question: string): void;
 }
 
 /**
@@ -37,6 +41,7 @@ export function routePageMessage(
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
   else if (data.startsWith(SCAN_TAG)) handlers.scanAnswer?.(data.slice(SCAN_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
+  else if (data.startsWith(ORIGIN_TAG)) handlers.originAnswer?.(data.slice(ORIGIN_TAG.length));
 }
 
 function fromServer(origin: string | undefined, serverOrigin: string): boolean {

@@ -1,6 +1,10 @@
 import { appChannelScript } from '../bridge/channel';
+import { pageLiteral } from '../bridge/pageLiteral';
+import { serverOrigin } from '../config';
 import fileInputScript from './fileInput.page.gen';
+import { originOf } from './ours';
 import permissionsScript from './permissions.page.gen';
+import serverDocumentSource from './serverDocument.page.gen';
 
 /**
  * Joins page scripts into the one text the web view runs. Each runs in a
@@ -16,7 +20,29 @@ export function guardedScripts(scripts: readonly string[]): string {
 }
 
 /**
- * The main-frame scripts, run at page start and again when the page has
- * loaded. Each is idempotent, so the second run changes nothing that works.
+ * The scripts, run only in the main frame of a document of this origin.
+ * Where the web view runs them at document start they reach every frame, so
+ * the check comes before anything else.
  */
-export const pageScript = guardedScripts([appChannelScript, permissionsScript, fileInputScript]);
+export function serverDocumentScripts(origin: string, scripts: readonly string[]): string {
+  return (
+    'if ((function () {\n' +
+    serverDocumentSource +
+    '\nreturn inServerDocument(' +
+    pageLiteral(origin) +
+    ');\n})()) {\n' +
+    guardedScripts(scripts) +
+    '\n}\ntrue;'
+  );
+}
+
+/**
+ * The main-frame scripts, run at document start where the web view can, at
+ * page start, and again when the page has loaded. Each is idempotent, so a
+ * later run changes nothing that works.
+ */
+export const pageScript = serverDocumentScripts(originOf(serverOrigin) ?? serverOrigin, [
+  appChannelScript,
+  permissionsScript,
+  fileInputScript,
+]);

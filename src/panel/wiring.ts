@@ -26,6 +26,10 @@ export interface PanelContext {
   isMounted(): boolean;
   /** The scan delivery's retries; real timers unless a test gives its own. */
   timer?: Timer;
+  /** A document of the server answered the question of its origin. */
+  originAnswered?(question: string): void;
+  /** The navigation decision handed this address to another app. */
+  handedOver?(url: string): void;
 }
 
 export interface PanelWiring {
@@ -93,6 +97,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   const file = createFileChooser({ picker: services.picker, web });
   const outside = createOutside({ opener: services.opener, notify });
   const handOver = (uri: string) => {
+    ctx.handedOver?.(uri);
     void outside(uri);
   };
 
@@ -104,6 +109,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         file,
         scanAnswer: (payload) => delivery.answered(payload),
         pageReady: () => delivery.pageReady(),
+        originAnswer: (question) => ctx.originAnswered?.(question),
       });
     },
     onNavigationRequest: (url) =>

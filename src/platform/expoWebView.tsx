@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -72,8 +73,18 @@ export function PanelWebView(props: PanelWebViewProps) {
         const { url } = event.nativeEvent;
         const errorPage = link.isErrorPage(url);
         link.committed(event.nativeEvent);
-        if (!errorPage) props.onPageStarted(url);
+        if (!errorPage) props.onPageStarted(url, event.nativeEvent.canGoBack);
       }}
+      // The finish event; on Android a prevented navigation sends one too.
+      onLoad={(event) => props.onLoadFinished(event.nativeEvent.url)}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        // Client.onReceivedHttpError: main-frame answers only, before their commit.
+        const { statusCode, url } = event.nativeEvent;
+        if (props.onHttpError(statusCode)) failed(url);
+      }}
+      // The library keeps the app alive and reports the death; the view is
+      // replaced by the panel.
+      onRenderProcessGone={() => props.onRenderProcessGone()}
       onNavigationStateChange={track}
       onLoadProgress={(event: WebViewProgressEvent) => {
         track(event.nativeEvent);

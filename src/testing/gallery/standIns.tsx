@@ -82,7 +82,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
             // The page navigates; the next document is still loading and has no __dvScan.
             queueMicrotask(() => {
               current = newDocument();
-              view().onPageStarted(url);
+              view().onPageStarted(url, false);
               view().onProgress(40);
               setWhat('reloading, no __dvScan yet');
             });
@@ -106,7 +106,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
         goBack: async () => undefined,
         clearCache: async () => undefined,
         load: (url) => {
-          view().onPageStarted(url);
+          view().onPageStarted(url, false);
           if (page.kind === 'loading') {
             view().onProgress(page.percent);
             setWhat(`loading ${page.percent} %`);
