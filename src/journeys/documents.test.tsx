@@ -129,6 +129,18 @@ describe('documents of another origin', () => {
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
   });
 
+  it("keep the hub page's own about:blank, whose origin is the server's", async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.evaluate(() => (location.href = 'about:blank'));
+    await app.page.waitForURL('about:blank');
+    // Longer than a document has to answer for its origin.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(app.page.url()).toBe('about:blank');
+    expect(app.server.requestsFor('/hub')).toHaveLength(1);
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
   // [the redirect, where it points, what is handed over, where the panel ends]
   const redirects: [string, string, string[], string][] = [
     ['/hub/moved', `${PARTNER}/moved`, [`${PARTNER}/moved`], hubPageAddress],

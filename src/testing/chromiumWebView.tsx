@@ -616,6 +616,12 @@ export class ChromiumWebViewInstance {
 
   // ---- commands (Manager.receiveCommand, lines 315-355) ----
 
+  /**
+   * evaluateJavascript runs in the document the main frame shows now, a
+   * navigation pending or not. Not modelled: Chromium's DevTools holds every
+   * evaluation until a pending navigation commits (tried on 153), so here a
+   * script given then runs in the next document instead.
+   */
   injectJavaScript(script: string): void {
     this.command((cdp) => cdp.send('Runtime.evaluate', { expression: script }));
   }
