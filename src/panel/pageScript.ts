@@ -1,8 +1,6 @@
 import { appChannelScript } from '../bridge/channel';
 import { pageLiteral } from '../bridge/pageLiteral';
-import { serverOrigin } from '../config';
 import fileInputScript from './fileInput.page.gen';
-import { originOf } from './ours';
 import permissionsScript from './permissions.page.gen';
 import serverDocumentSource from './serverDocument.page.gen';
 
@@ -37,12 +35,11 @@ export function serverDocumentScripts(origin: string, scripts: readonly string[]
 }
 
 /**
- * The main-frame scripts, run at document start where the web view can, at
- * page start, and again when the page has loaded. Each is idempotent, so a
- * later run changes nothing that works.
+ * The main-frame scripts for a server of this origin (as the parser writes
+ * it), run at document start where the web view can, at page start, and
+ * again when the page has loaded. Each is idempotent, so a later run changes
+ * nothing that works.
  */
-export const pageScript = serverDocumentScripts(originOf(serverOrigin) ?? serverOrigin, [
-  appChannelScript,
-  permissionsScript,
-  fileInputScript,
-]);
+export function pageScriptFor(origin: string): string {
+  return serverDocumentScripts(origin, [appChannelScript, permissionsScript, fileInputScript]);
+}

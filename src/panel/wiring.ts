@@ -2,7 +2,7 @@ import { createMessage } from '../bridge/message';
 import { replyScript } from '../bridge/reply';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
-import { printBase } from '../config';
+import { printBase, serverOrigin } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
@@ -13,6 +13,7 @@ import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
+import { pageScriptFor } from './pageScript';
 
 export interface PanelContext {
   services: Services;
@@ -42,7 +43,8 @@ export interface PanelWiring {
   onNavigationRequest(url: string): boolean;
 }
 
-export { pageScript } from './pageScript';
+/** The panel's page scripts, for the server the app is built for. */
+export const pageScript = pageScriptFor(originOf(serverOrigin) ?? serverOrigin);
 
 /**
  * A bridge action that failed for good (a save whose write or sheet failed)
