@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fakeTimer } from '../testing/fakeTimer';
 import { HUB_LOAD_GRACE_MS, ORIGIN_ANSWER_MS, createDocumentGuard } from './documentGuard';
