@@ -34,13 +34,12 @@ const marked = (page: Page) =>
 
 /** Waits until the panel shows a document of the hub page again, with the app's scripts in it. */
 async function backOnHub(app: RunningApp): Promise<void> {
-  await app
-    .currentView()
-    .page!.waitForFunction(
-      (hub) => location.href === hub && 'DVNative' in window && '__dvFileInput' in window,
-      hubPageAddress,
-      { timeout: 10_000 },
-    );
+  const page = await app.currentView().opened();
+  await page.waitForFunction(
+    (hub) => location.href === hub && 'DVNative' in window && '__dvFileInput' in window,
+    hubPageAddress,
+    { timeout: 10_000 },
+  );
 }
 
 const handedOver = (app: RunningApp) => app.devices.opener.calls.map((call) => call.uri);
@@ -65,7 +64,8 @@ describe('documents of another origin', () => {
           form.method = 'post';
           form.action = action;
           document.body.append(form);
-          form.submit();
+          // After the evaluation has returned: the page it ran in goes away.
+          setTimeout(() => form.submit(), 0);
         }, `${PARTNER}/collect`);
       },
     ],

@@ -140,7 +140,7 @@ describe('the document guard, while the hub page is on its way', () => {
     const ended = pending();
     ended.guard.loadFinished();
     ended.time.advance(HUB_LOAD_GRACE_MS);
-    expect(ended.did).toEqual(['overlay']);
+    expect(ended.did).toEqual(['new empty view', 'overlay']);
 
     const failed = pending();
     failed.guard.loadFinished();

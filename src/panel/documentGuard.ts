@@ -186,6 +186,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
         finishWait = null;
         if (!hubPending || openQuestion) return;
         hubPending = false;
+        // The retry then loads the hub page as the first load did, into a
+        // fresh view, rather than through whatever document is left.
+        deps.remake(false);
         deps.hubMissing();
       });
     },
