@@ -51,6 +51,7 @@ export function PanelWebView(props: PanelWebViewProps) {
       geolocationEnabled={false}
       // Overview mode and wide viewport come as one switch; off keeps the
       // layout width at the view's own width, whatever the page declares.
+      // Our patch turns overview mode back on before each load.
       scalesPageToFit={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
