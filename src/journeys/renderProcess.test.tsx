@@ -11,6 +11,7 @@ import { OFFLINE_TITLE, RETRY_LABEL } from '../panel/Offline';
 import { RESTART_LIMIT } from '../panel/restarts';
 import { panelTexts } from '../panel/texts';
 import { mountedWebViews, type ChromiumWebViewInstance } from '../testing/chromiumWebView';
+import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -117,6 +118,27 @@ describe('a gateway in front of the server', () => {
       expect(app.page.url()).toBe(hubPageAddress);
     },
   );
+
+  it('shows the overlay again when the retry is sent to another host', async () => {
+    const PARTNER = `https://${PARTNER_HOST}`;
+    journey.server().replace('/hub', { status: 502, html: '<p>Bad gateway</p>' });
+    const app = await journey.start();
+    await screen.findByText(OFFLINE_TITLE);
+
+    // The server is back behind a sign-on page elsewhere: the retry is
+    // prevented at the redirect, and the gateway's page stays covered.
+    journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await waitFor(() =>
+      expect(app.devices.opener.calls.map((c) => c.uri)).toEqual([`${PARTNER}/sso`]),
+    );
+    await screen.findByText(OFFLINE_TITLE);
+
+    journey.server().replace('/hub', null);
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await pageLoaded(app.currentView(), hubPageAddress);
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull());
+  });
 
   it.each([404, 500])('answering with %i leaves the page as the server sent it', async (status) => {
     journey.server().replace('/hub', { status, html: '<p id="sent">the server’s own page</p>' });

@@ -52,7 +52,11 @@ export interface DocumentGuardDeps {
 
 /** The panel's own account of which document its web view shows. */
 export interface DocumentGuard {
-  /** The app loads the hub page: until a document of the server commits, nothing else may stay. */
+  /**
+   * The app loads the hub page, or retries a page: until a document of the
+   * server commits, nothing else may stay, and a load that ends without one
+   * shows the overlay.
+   */
   hubRequested(): void;
   /** A document committed in the main frame at this address (the library's load start). */
   committed(url: string, canGoBack: boolean): void;

@@ -156,6 +156,9 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
         restarts.reset();
         loadHub();
       } else {
+        // A retry that ends without a document of the server shows the
+        // overlay again, as the hub page's own load does.
+        guard.hubRequested();
         slot.web.reload();
       }
     },
