@@ -32,8 +32,10 @@ export interface DVPrintMessage extends DVWithId {
 
 /**
  * The "scan" message: the app opens its scanner and calls `window.__dvScan`
- * per code, in order, each once; a code that finds no `__dvScan` is kept
- * until a page of the server defines it again.
+ * per code, in order, each once, in this document or the next one at the
+ * same address (origin and path); a code that finds no `__dvScan` there is
+ * kept while the scanner is open and 15 seconds after, then dropped. One
+ * scanner at a time: while one is open the message is answered 'alreadyopen'.
  */
 export interface DVScanMessage extends DVWithId {
   t: 'scan';
@@ -51,22 +53,36 @@ export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanC
  * - noshare: "save" wrote the file, but the share sheet could not open;
  * - nowrite: "save" could not write the file; no sheet opened;
  * - noprint: "print" could not open the print dialog;
- * - undelivered: "scan" closed with `waiting` codes not yet taken by the page
- *   (they are kept and sent later);
- * - noscanner: "scanclose" found no scanner open.
+ * - undelivered: "scan" closed, and `dropped` of its codes found no page at
+ *   their address in time;
+ * - noscanner: "scanclose" found no scanner open;
+ * - alreadyopen: "scan" came while a scanner was open; no second one opened.
  */
-export type DVFailureReason = 'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner';
+export type DVFailureReason =
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen';
 
 /**
- * What `__dvResult` is told. `sent` (scan only): the codes of that scanner
- * that reached the page; `waiting`: those still kept for it.
+ * What `__dvResult` is told: once, in the document that sent the message, or
+ * when it has gone in the next one at the same address that defines
+ * `__dvResult` within 15 seconds; so make ids unique across documents.
+ * `sent` (scan only): the codes of that scanner that reached the page;
+ * `dropped`: those that never did.
  */
 export type DVResult =
   | { ok: true; sent?: number }
-  | { ok: false; reason: DVFailureReason; sent?: number; waiting?: number };
+  | { ok: false; reason: DVFailureReason; sent?: number; dropped?: number };
 
 /** A capability of the app beyond the first contract. */
-export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans';
+export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'scannerState';
+
+/** The scanner's state, kept current in every document of the server. */
+export interface DVScannerState {
+  open: boolean;
+  /** Codes the open (or last) scanner accepted, as its finish button counts them. */
+  accepted: number;
+  /** Those of them the page has not taken yet. */
+  waiting: number;
+}
 
 /** The app's bridge object. */
 export interface DVNativeChannel {
@@ -79,6 +95,8 @@ export interface DVNativeChannel {
   readonly version?: string;
   /** The app's capabilities (a frozen list); missing on a DVNative of the page's own. */
   readonly features?: readonly DVFeature[];
+  /** The scanner's state; null until the app has told this document, just after its start. */
+  readonly scanner?: DVScannerState | null;
 }
 
 /** The detail of `dvnative:scannerclosed`. */
@@ -93,7 +111,8 @@ declare global {
     DVNative?: DVNativeChannel;
     /**
      * Defined by the page: the app calls it with each scanned code, which
-     * holds only A-Z, a-z, 0-9 and "-".
+     * holds only A-Z, a-z, 0-9 and "-". The code counts as taken once this is
+     * called: store it before returning if the page may reload.
      */
     __dvScan?: (code: string) => void;
     /** Defined by the page: called once per message that carried an id. */
@@ -102,9 +121,12 @@ declare global {
   interface WindowEventMap {
     /** The app's DVNative is in place in this document; once per document. */
     'dvnative:ready': Event;
-    /** A scanner has opened over the page. */
-    'dvnative:scanneropen': CustomEvent<null>;
-    /** That scanner has closed, and the codes it handed over were answered. */
+    /**
+     * A scanner has opened over the page (null), or this document loaded while
+     * it was open ({ already: true }).
+     */
+    'dvnative:scanneropen': CustomEvent<null | { already: true }>;
+    /** That scanner has closed, and the codes it handed over were answered; only after the open. */
     'dvnative:scannerclosed': CustomEvent<DVScannerClosedDetail>;
   }
 }

@@ -1,5 +1,7 @@
-// How long the whole-app journeys take, and how long a scanned code takes
-// from the fake camera to the hub page's __dvScan in Chromium.
+// How long the whole-app journeys take, how long a scanned code takes from
+// the fake camera to the hub page's __dvScan in Chromium, what one capture
+// costs the app with 3,000 codes waiting for the page against none, and how
+// 3,000 waiting codes drain once the page takes codes again.
 // Run: node scripts/bench-scan-delivery.mjs   (SAMPLES=400 by default)
 //
 // The delivery time is measured from the page's side: the wall clock when a
@@ -65,9 +67,26 @@ if (run.status !== 0) {
   console.error(run.stdout, run.stderr);
   process.exit(1);
 }
-const samples = JSON.parse(readFileSync(out, 'utf8')).sort((a, b) => a - b);
+const measured = JSON.parse(readFileSync(out, 'utf8'));
+const samples = measured.samples.sort((a, b) => a - b);
 const at = (q) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
 console.log(
   `scan delivery, capture to __dvScan (${samples.length} codes): median ${median(samples).toFixed(2)} ms, ` +
     `p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`,
 );
+
+// 3. The queue's cost, as ratios measured in this run.
+const { none, waiting } = measured.capture;
+const ratio = median(waiting) / median(none);
+console.log(
+  `one capture, app side: median ${median(none).toFixed(2)} ms with none waiting, ` +
+    `${median(waiting).toFixed(2)} ms with 3000 waiting: ${ratio.toFixed(2)}x (goal at most 1.3x)`,
+);
+const { codes, trips, ms } = measured.drain;
+console.log(
+  `drain of ${codes} waiting codes: ${trips} round trip(s) (goal at most 5), ${ms.toFixed(0)} ms`,
+);
+if (ratio > 1.3 || trips > 5) {
+  console.error('scan delivery: a goal is not met');
+  process.exitCode = 1;
+}

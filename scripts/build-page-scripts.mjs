@@ -3,7 +3,22 @@
 // into a string module (`*.page.gen.ts`) that the app and the Chromium tests
 // both import: the tests run exactly the text that ships.
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+// The comments say why for the reader of the source; the page, every page
+// load and every scanned code's script, and the app's bundle need none of them.
+const ts = createRequire(import.meta.url)('typescript');
+const withoutComments = (text, fileName) =>
+  ts.transpileModule(text, {
+    fileName,
+    compilerOptions: {
+      target: ts.ScriptTarget.ESNext,
+      allowJs: true,
+      removeComments: true,
+      alwaysStrict: false,
+    },
+  }).outputText;
 
 const root = new URL('../src/', import.meta.url).pathname;
 
@@ -18,7 +33,7 @@ function* walk(dir) {
 let count = 0;
 for (const source of walk(root)) {
   const target = source.replace(/\.page\.js$/, '.page.gen.ts');
-  const text = readFileSync(source, 'utf8');
+  const text = withoutComments(readFileSync(source, 'utf8'), source);
   const body =
     '// Generated from ' +
     source.slice(root.length) +

@@ -5,7 +5,9 @@ import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MB = 1024 * 1024;
-const BUNDLE_LIMIT_MB = 2.4;
+// 2.4 MB until the panel kept its own account of the documents it shows and
+// came back from a dead page process (about 10 KB of bytecode).
+const BUNDLE_LIMIT_MB = 2.42;
 // The Bengali faces and Material Icons. An icon font that paper would draw its
 // own icons from (1.3 MB) must not come back in.
 const ASSETS_LIMIT_MB = 0.8;

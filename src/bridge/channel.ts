@@ -8,9 +8,16 @@ export const APP_VERSION: string = appConfig.expo.version;
 /**
  * One name per capability beyond the first contract, on DVNative.features:
  * replies through __dvResult, the scanner's open and closed events, the
- * "scanclose" message, and codes kept for the page until it can take them.
+ * "scanclose" message, codes kept for the page until it can take them, and
+ * the scanner's state on DVNative.scanner.
  */
-export const FEATURES = ['result', 'scannerEvents', 'scanclose', 'noLostScans'] as const;
+export const FEATURES = [
+  'result',
+  'scannerEvents',
+  'scanclose',
+  'noLostScans',
+  'scannerState',
+] as const;
 
 /** The page's DVNative channel, as the page scripts run it. */
 export function channelScript(version: string, features: readonly string[]): string {

@@ -2,6 +2,7 @@ import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
 import { decode, own } from './decode';
+import type { PageDocument } from './pageDocument';
 import { print } from './print';
 import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';
@@ -14,11 +15,11 @@ export interface BridgeDeps {
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
   /** The scan action: resolves when the scanner has closed; tells `reply` what reached the page. */
-  scan(reply: Reply): Promise<void>;
+  scan(reply: Reply, from: PageDocument | null): Promise<void>;
   /** Closes the top scanner as its finish button would; false when none is open. */
   closeScanner(): boolean;
   /** Hands the page a message's outcome; without it nothing is ever answered. */
-  answer?(id: ReplyId, result: ReplyResult): void;
+  answer?(id: ReplyId, result: ReplyResult, from: PageDocument | null): void;
 }
 
 /** Where a failed save ended, as the save action reports it. */
@@ -33,15 +34,19 @@ function saveFailure(error: unknown): ReplyResult {
  * that arrives while another waits on the share sheet starts at once. A
  * message with an id is answered once its outcome is known; one without is
  * never answered. A failed save still rejects the returned promise, and the
- * user is shown nothing.
+ * user is shown nothing. `from` is the document that posted the message, as
+ * far as the app knows: its answer and its scanner belong to it.
  */
-export function createMessage(deps: BridgeDeps): (text: string) => Promise<void> {
-  return async function message(text: string): Promise<void> {
+export function createMessage(
+  deps: BridgeDeps,
+): (text: string, from?: PageDocument | null) => Promise<void> {
+  return async function message(text: string, from: PageDocument | null = null): Promise<void> {
     const decoded = decode(text);
     if (decoded === null) return;
     // Exact comparison: a number, true or "Save " names no action.
     const action = own(decoded, 't');
-    const reply = replyFor(decoded, deps.answer);
+    const { answer } = deps;
+    const reply = replyFor(decoded, answer && ((id, result) => answer(id, result, from)));
     if (action === 'save') {
       try {
         await save(decoded, deps);
@@ -53,7 +58,7 @@ export function createMessage(deps: BridgeDeps): (text: string) => Promise<void>
     } else if (action === 'print') {
       reply((await print(decoded, deps)) ? { ok: true } : { ok: false, reason: 'noprint' });
     } else if (action === 'scan') {
-      await deps.scan(reply);
+      await deps.scan(reply, from);
     } else if (action === 'scanclose') {
       reply(deps.closeScanner() ? { ok: true } : { ok: false, reason: 'noscanner' });
     }

@@ -1,5 +1,4 @@
 import { own, type BridgeObject } from './decode';
-import { pageLiteral } from './pageLiteral';
 
 /** The page's name for one of its messages: a short string or a safe integer. */
 export type ReplyId = string | number;
@@ -9,17 +8,20 @@ export const MAX_ID_LENGTH = 64;
 
 /** What the page is told about one message. */
 export type ReplyResult =
-  { ok: true; sent?: number } | { ok: false; reason: ReplyReason; sent?: number; waiting?: number };
+  { ok: true; sent?: number } | { ok: false; reason: ReplyReason; sent?: number; dropped?: number };
 
 /**
  * Every reason a reply can give:
  * - noshare: the file was written but the share sheet could not open;
  * - nowrite: the file could not be written (no sheet opened);
  * - noprint: the print dialog could not be opened;
- * - undelivered: the scanner closed with codes still waiting for the page;
- * - noscanner: "scanclose" found no scanner open.
+ * - undelivered: the scanner closed and some of its codes found no page at
+ *   their address in time; they were dropped;
+ * - noscanner: "scanclose" found no scanner open;
+ * - alreadyopen: "scan" came while a scanner was open; no second one opened.
  */
-export type ReplyReason = 'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner';
+export type ReplyReason =
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen';
 
 /** The id a message carries, or null when it has none that can be answered. */
 export function replyIdOf(message: BridgeObject): ReplyId | null {
@@ -27,24 +29,6 @@ export function replyIdOf(message: BridgeObject): ReplyId | null {
   if (typeof id === 'string') return id.length <= MAX_ID_LENGTH ? id : null;
   if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
   return null;
-}
-
-/**
- * The script that calls the page's `window.__dvResult(id, result)`, in a
- * document of the server that defines it. Nothing it throws gets out.
- */
-export function replyScript(id: ReplyId, result: ReplyResult, origin: string): string {
-  return (
-    '(function (origin, id, result) {\n' +
-    "  'use strict';\n" +
-    '  try {\n' +
-    '    if (window.location.origin !== origin) return;\n' +
-    "    if (typeof window.__dvResult === 'function') window.__dvResult(id, result);\n" +
-    '  } catch (_) {}\n' +
-    '})(' +
-    [origin, id, result].map(pageLiteral).join(', ') +
-    ');'
-  );
 }
 
 /**

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPage } from '../testing/chromium';
-import { cleanCode, deliveryScript, SCAN_TAG } from './scanDelivery';
+import { deliveryScript, documentScript, SCAN_TAG } from './pageDocument';
+import { cleanCode } from './scanDelivery';
 
 const ORIGIN = 'https://panel.test';
 // Sequence numbers grow through the run, as they do in the app.
@@ -13,10 +14,23 @@ function scriptsFor(code: string): { seq: number; script: string }[] {
   const cleaned = cleanCode(code);
   if (cleaned === '') return [];
   const seq = ++lastSeq;
-  return [{ seq, script: deliveryScript(seq, cleaned, ORIGIN) }];
+  return [{ seq, script: deliveryScript(ORIGIN, TARGET, null, [seq], [cleaned]) }];
 }
 
-const answer = (seq: number, taken: boolean) => SCAN_TAG + JSON.stringify({ seq, taken });
+// A session whose codes may go to any document of the server.
+const TARGET = { session: 1, doc: null, address: null };
+
+/** The delivery script's answer: how far the document took the session's codes, and whether all. */
+const answer = (upto: number, taken: boolean) => ({
+  doc: expect.any(String),
+  session: 1,
+  upto,
+  refused: !taken,
+});
+
+/** The app's script at the document's start, which makes the document's record. */
+const startDocument = (page: Page) =>
+  page.evaluate((source) => void (0, eval)(source), documentScript());
 
 // What the page should receive, worked out unit by unit.
 function expectedCode(code: string): string {
@@ -46,7 +60,7 @@ const hubPage = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 
 interface Outcome {
   calls: unknown[][] | null;
-  answers: unknown[];
+  answers: Record<string, unknown>[];
   error: string | null;
   sameGlobals: boolean;
   sameDocument: boolean;
@@ -55,30 +69,35 @@ interface Outcome {
 
 /** Runs the script as the web view does (a global script) and reports every effect. */
 function runInPage(page: Page, script: string): Promise<Outcome> {
-  return page.evaluate((source) => {
-    const w = window as unknown as Record<string, unknown>;
-    const globals = Object.getOwnPropertyNames(window).join('\n');
-    const html = document.documentElement.outerHTML;
-    const scanFunction = w.__dvScan;
-    const recording = Array.isArray(w.__dvScanCalls);
-    if (recording) w.__dvScanCalls = [];
-    const posted = w.posted as string[] | undefined;
-    const before = posted ? posted.length : 0;
-    let error: string | null = null;
-    try {
-      (0, eval)(source);
-    } catch (e) {
-      error = String(e);
-    }
-    return {
-      calls: recording ? (w.__dvScanCalls as unknown[][]) : null,
-      answers: posted ? posted.slice(before) : [],
-      error,
-      sameGlobals: Object.getOwnPropertyNames(window).join('\n') === globals,
-      sameDocument: document.documentElement.outerHTML === html,
-      sameFunction: w.__dvScan === scanFunction,
-    };
-  }, script);
+  return page.evaluate(
+    ({ source, tag }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const globals = Object.getOwnPropertyNames(window).join('\n');
+      const html = document.documentElement.outerHTML;
+      const scanFunction = w.__dvScan;
+      const recording = Array.isArray(w.__dvScanCalls);
+      if (recording) w.__dvScanCalls = [];
+      const posted = w.posted as string[] | undefined;
+      const before = posted ? posted.length : 0;
+      let error: string | null = null;
+      try {
+        (0, eval)(source);
+      } catch (e) {
+        error = String(e);
+      }
+      return {
+        calls: recording ? (w.__dvScanCalls as unknown[][]) : null,
+        answers: (posted ? posted.slice(before) : [])
+          .filter((text) => text.startsWith(tag))
+          .map((text) => JSON.parse(text.slice(tag.length))),
+        error,
+        sameGlobals: Object.getOwnPropertyNames(window).join('\n') === globals,
+        sameDocument: document.documentElement.outerHTML === html,
+        sameFunction: w.__dvScan === scanFunction,
+      };
+    },
+    { source: script, tag: SCAN_TAG },
+  );
 }
 
 const awkward = fc.constantFrom(
@@ -114,6 +133,7 @@ describe('the script that hands a code to the page', () => {
     browser = await launchChromium();
     page = await openPage(browser, { url: 'https://panel.test/hub', html: hubPage });
     page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await startDocument(page);
   }, 60_000);
   afterAll(async () => {
     await browser?.close();
@@ -151,11 +171,12 @@ describe('the script that hands a code to the page', () => {
     });
     const errors: string[] = [];
     bare.on('pageerror', (e) => errors.push(String(e)));
+    await startDocument(bare);
     for (const code of ['AB-1234', "x');throw 1;('", 'PKG_7.1']) {
-      for (const { seq, script } of scriptsFor(code)) {
+      for (const { script } of scriptsFor(code)) {
         expect(await runInPage(bare, script)).toEqual({
           calls: null,
-          answers: [answer(seq, false)],
+          answers: [answer(0, false)],
           error: null,
           sameGlobals: true,
           sameDocument: true,
@@ -184,6 +205,7 @@ describe('the script that hands a code to the page', () => {
         window.__dvScan = function () { throw new Error('page fault'); };
       </script>`,
     });
+    await startDocument(throwing);
     const [{ seq, script }] = scriptsFor('DV-2') as [{ seq: number; script: string }];
     expect(await runInPage(throwing, script)).toMatchObject({
       answers: [answer(seq, true)],
@@ -201,7 +223,89 @@ describe('the script that hands a code to the page', () => {
         window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
       </script>`,
     });
+    await startDocument(other);
     const [{ script }] = scriptsFor('DV-3') as [{ seq: number; script: string }];
     expect(await runInPage(other, script)).toMatchObject({ calls: [], answers: [] });
+  });
+  it('hands a run of codes over in one script, in order, reading __dvScan once per code, past a code the page fails on', async () => {
+    const batch = await openPage(browser, {
+      url: 'https://panel.test/hub',
+      html: `<!doctype html><script>
+        window.posted = [];
+        window.ReactNativeWebView = { postMessage: (text) => window.posted.push(text) };
+        window.__dvScanCalls = [];
+        window.reads = 0;
+        const take = function (code) {
+          window.__dvScanCalls.push([code]);
+          if (code === 'B') throw new Error('page fault');
+        };
+        Object.defineProperty(window, '__dvScan', { get() { window.reads++; return take; } });
+      </script>`,
+    });
+    await startDocument(batch);
+    const script = deliveryScript(
+      ORIGIN,
+      { ...TARGET, session: 2 },
+      null,
+      [1, 2, 3],
+      ['A', 'B', 'C'],
+    );
+    expect(await runInPage(batch, script)).toMatchObject({
+      calls: [['A'], ['B'], ['C']],
+      answers: [{ session: 2, upto: 3, refused: false }],
+      error: expect.stringContaining('page fault'),
+    });
+    // Once per code; runInPage itself reads it once before the script and once after.
+    expect(await batch.evaluate(() => (window as unknown as { reads: number }).reads)).toBe(3 + 2);
+  });
+
+  it('keeps the document’s marks and channel out of the page’s reach', async () => {
+    const own = await openPage(browser, { url: 'https://panel.test/hub', html: hubPage });
+    await startDocument(own);
+    const script = deliveryScript(ORIGIN, { ...TARGET, session: 3 }, null, [1], ['M-1']);
+    // The page moves every mark it can find and puts a channel of its own in the web view's place.
+    await own.evaluate(() => {
+      const w = window as unknown as Record<PropertyKey, unknown>;
+      for (const symbol of Object.getOwnPropertySymbols(window)) {
+        try {
+          w[symbol] = () => ({ taken: { 3: 99 } });
+        } catch {
+          // read-only
+        }
+        const record = (w[symbol] as (key: unknown) => unknown)('guess');
+        if (record !== undefined) throw new Error('the record opened without the key');
+      }
+      w.mine = [];
+      w.ReactNativeWebView = { postMessage: (text: string) => (w.mine as string[]).push(text) };
+    });
+    expect(await runInPage(own, script)).toMatchObject({
+      calls: [['M-1']],
+      answers: [{ session: 3, upto: 1, refused: false }],
+    });
+    expect(await own.evaluate(() => (window as unknown as { mine: string[] }).mine)).toEqual([]);
+  });
+
+  it('gives a document at another address nothing, unless it is the one that opened the scanner', async () => {
+    const elsewhere = await openPage(browser, {
+      url: 'https://panel.test/hub/batches',
+      html: hubPage,
+    });
+    await startDocument(elsewhere);
+    const hub = { session: 4, doc: 'another-document', address: 'https://panel.test/hub' };
+    expect(
+      await runInPage(elsewhere, deliveryScript(ORIGIN, hub, null, [1], ['X-1'])),
+    ).toMatchObject({
+      calls: [],
+      answers: [{ session: 4, upto: 0, refused: true }],
+    });
+    const doc = (await runInPage(elsewhere, deliveryScript(ORIGIN, hub, null, [1], ['X-1'])))
+      .answers[0]!.doc as string;
+    const opener = { ...hub, doc };
+    expect(
+      await runInPage(elsewhere, deliveryScript(ORIGIN, opener, null, [1], ['X-1'])),
+    ).toMatchObject({
+      calls: [['X-1']],
+      answers: [{ session: 4, upto: 1, refused: false }],
+    });
   });
 });

@@ -6,8 +6,10 @@ import { ServicesProvider } from '../platform/services';
 import { ScannerPage } from '../scanner/ScannerPage';
 import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { CODES_WAITING, createScanAction } from './scan';
-import { createScanDelivery, SCAN_TAG } from './scanDelivery';
+import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
+import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
 import type { ReplyResult } from './reply';
+import { panelTexts } from '../panel/texts';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -46,9 +48,19 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     serverOrigin: ORIGIN,
     isMounted: () => mounted,
   });
+  let shown: PageDocument | null = null;
   page.onPost((data) => {
     if (data.startsWith(SCAN_TAG)) delivery.answered(data.slice(SCAN_TAG.length));
+    if (data.startsWith(DOCUMENT_TAG)) {
+      shown = parseDocument(data.slice(DOCUMENT_TAG.length));
+      if (shown) {
+        delivery.documentReady(shown);
+        scan.documentReady(shown);
+      }
+    }
   });
+  /** The document's own run of the app's scripts, at its start and when it has loaded. */
+  const ready = () => act(() => page.web.runScript(documentScript()));
   const notices = fakePanel();
   const pages: string[] = [];
   const navigation: ScannerNavigation = { push: (_name, { id }) => void pages.push(id) };
@@ -88,12 +100,13 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     delivery,
     serverOrigin: ORIGIN,
     notify: notices.notify,
+    notifyLasting: notices.notifyLasting,
   });
 
   /** The page posts {"t":"scan"}; resolves to a flag that turns true when the action ends. */
   const start = async () => {
     const state: { ended: boolean; reply: ReplyResult[] } = { ended: false, reply: [] };
-    void scan((result) => state.reply.push(result)).then(() => {
+    void scan((result) => state.reply.push(result), shown).then(() => {
       state.ended = true;
     });
     await act(async () => show());
@@ -113,7 +126,8 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
   };
   const scripts = page.scans;
-  return { scripts, page, pages, start, capture, finish, notices, time: timer, delivery };
+  page.web.runScript(documentScript());
+  return { scripts, page, pages, start, capture, finish, notices, time: timer, delivery, ready };
 }
 
 describe('the scan hand-off', () => {
@@ -135,13 +149,14 @@ describe('the scan hand-off', () => {
     expect(scripts).toEqual(delivered);
   });
 
-  it('counts and shows a code that cleans to nothing', async () => {
+  it('counts a code that cleans to nothing, and does not call it sent', async () => {
     const { scripts, start, capture } = await panel();
     await start();
-    capture(3 * S, 'কখগ১২৩');
-    expect(scripts).toEqual([]);
-    expect(screen.getByRole('button', { name: 'শেষ (1)' })).toBeOnTheScreen();
-    expect(screen.getByText('পাঠানো হয়েছে: কখগ১২৩')).toBeOnTheScreen();
+    capture(3 * S, 'AB-1', 'কখগ১২৩');
+    expect(scripts).toEqual(['AB-1']);
+    expect(screen.getByRole('button', { name: 'শেষ (2)' })).toBeOnTheScreen();
+    expect(screen.getByText('পাঠানো হয়েছে: AB-1')).toBeOnTheScreen();
+    expect(screen.queryByText(/কখগ১২৩/)).toBeNull();
   });
 
   it('delivers AB 12 and AB12 within 2.5 s, both as AB12', async () => {
@@ -169,25 +184,21 @@ describe('the scan hand-off', () => {
     expect(action.ended).toBe(true);
   });
 
-  it('stacks a second scanner over the first; each counts and ends on its own', async () => {
+  it('opens no second scanner while one is open, answers the second message, and opens one again once it has closed', async () => {
     const { scripts, pages, start, capture, finish } = await panel();
     const first = await start();
     capture(3 * S, 'A-1');
     const second = await start();
-    expect(pages).toHaveLength(2);
-    // The second screen starts with its own empty window.
+    expect(pages).toHaveLength(1);
+    expect(second).toEqual({ ended: true, reply: [{ ok: false, reason: 'alreadyopen' }] });
+    expect(screen.getAllByTestId('camera-view')).toHaveLength(1);
+    await finish();
+    expect(first).toEqual({ ended: true, reply: [{ ok: true, sent: 1 }] });
+    // A new scanner, with its own empty repeat window.
+    await start();
+    expect(pages).toHaveLength(1);
     capture(0.1 * S, 'A-1');
-    expect(screen.getAllByRole('button', { name: 'শেষ (1)' })).toHaveLength(2);
-    // Only the top scanner holds the camera; the one below has let it go...
-    expect(screen.getAllByTestId('camera-view')).toHaveLength(1);
-    await finish();
-    expect([first.ended, second.ended]).toEqual([false, true]);
-    // ...and starts it afresh once it is on top again.
-    expect(screen.getAllByTestId('camera-view')).toHaveLength(1);
-    capture(0.1 * S, 'B-2');
-    await finish();
-    expect(first.ended).toBe(true);
-    expect(scripts).toEqual(['A-1', 'A-1', 'B-2']);
+    expect(scripts).toEqual(['A-1', 'A-1']);
   });
 
   it('keeps scanning when the web view fails to run a script', async () => {
@@ -221,38 +232,50 @@ describe('the scan hand-off', () => {
     expect(action.reply).toEqual([{ ok: true, sent: 2 }]);
   });
 
-  it('shows how many codes wait for the page, keeps them past the scanner, says so on closing, and delivers them later', async () => {
-    const { page, delivery, start, capture, finish, notices } = await panel();
+  it('shows how many codes wait for the page, keeps them a while past the scanner, says so on closing, and delivers them to the page that is back', async () => {
+    const { page, start, capture, finish, notices, ready } = await panel();
     const action = await start();
     capture(3 * S, 'AB-1');
     // The page reloads under the scanner: the new document has no __dvScan yet.
     page.reload();
     capture(3 * S, 'AB-2', 'AB-3');
+    ready();
     expect(screen.getByText('পাতায় পৌঁছানোর অপেক্ষায়: 2টি কোড')).toBeOnTheScreen();
+    // The newest code the page took is the one called sent.
+    expect(screen.getByText('পাঠানো হয়েছে: AB-1')).toBeOnTheScreen();
     await finish();
-    expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 1, waiting: 2 }]);
     expect(notices.notices).toEqual([CODES_WAITING]);
-    // The page's next document takes them, in order.
+    expect(action.reply).toEqual([]);
+    // The page's next run at the same address takes them, in order.
     page.define({ scan: true });
-    act(() => delivery.pageReady());
+    ready();
+    await act(async () => undefined);
     expect(page.scans).toEqual(['AB-1', 'AB-2', 'AB-3']);
+    expect(action.reply).toEqual([{ ok: true, sent: 3 }]);
     // A new scanner shows no waiting line.
     await start();
     expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull();
   });
 
-  it('closes the top scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {
+  it('drops the codes of a closed scanner whose page is not back in time, with a lasting notice and the answer', async () => {
+    const { page, start, capture, finish, notices, time } = await panel();
+    const action = await start();
+    page.reload();
+    capture(3 * S, 'AB-1', 'AB-2');
+    await finish();
+    await act(async () => time.advance(GRACE_MS));
+    expect(notices.lasting).toEqual([panelTexts.codesDropped(2)]);
+    expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 0, dropped: 2 }]);
+  });
+
+  it('closes the scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {
     const { pages, start, capture } = await panel();
     expect(closeTopScanner()).toBe(false);
-    const first = await start();
-    const second = await start();
+    const action = await start();
     capture(3 * S, 'AB-1');
     await act(async () => expect(closeTopScanner()).toBe(true));
-    expect(pages).toHaveLength(1);
-    expect([first.ended, second.ended]).toEqual([false, true]);
-    expect(second.reply).toEqual([{ ok: true, sent: 1 }]);
-    await act(async () => expect(closeTopScanner()).toBe(true));
-    expect(first.ended).toBe(true);
+    expect(pages).toHaveLength(0);
+    expect(action).toEqual({ ended: true, reply: [{ ok: true, sent: 1 }] });
     expect(closeTopScanner()).toBe(false);
   });
 });

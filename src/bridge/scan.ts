@@ -1,8 +1,14 @@
 import type { WebController } from '../platform/webController';
-import { pageEventScript, SCANNER_CLOSED_EVENT, SCANNER_OPEN_EVENT } from './pageEvents';
-import type { Reply } from './reply';
 import type { ScannerHooks } from '../scanner/scannerRoute';
-import type { ScanDelivery } from './scanDelivery';
+import { panelTexts } from '../panel/texts';
+import {
+  DOCUMENT_KEY,
+  scannerStateScript,
+  type PageDocument,
+  type ScannerTold,
+} from './pageDocument';
+import type { Reply } from './reply';
+import type { ScanDelivery, ScanSession } from './scanDelivery';
 
 export { cleanCode } from './scanDelivery';
 
@@ -18,39 +24,97 @@ export interface ScanDeps {
   serverOrigin: string;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** Shows a notice that stays, over whatever screen is on top, until the user dismisses it. */
+  notifyLasting?(text: string): void;
+  key?: string;
+}
+
+/** The "scan" action, and what a new document must hear of the scanner. */
+export interface ScanAction {
+  (reply?: Reply, from?: PageDocument | null): Promise<void>;
+  /** A document of the server has the app's scripts in place: it is told of the scanner. */
+  documentReady(doc: PageDocument): void;
+}
+
+interface ActiveScan {
+  session: ScanSession;
+  doc: string | null;
+  shown: boolean;
 }
 
 /**
- * The "scan" action: opens a scanner over the panel and feeds its codes to
- * the page through the panel's delivery queue. The page hears that the
- * scanner opened, and, once it has closed and the codes it handed over have
- * been answered, that it closed and how many codes it accepted; then the
- * message is answered with what reached the page.
+ * The "scan" action: opens a scanner over the panel, one at a time, and
+ * feeds its codes to the page through the panel's delivery queue. Every
+ * document of the server can read the scanner's state, and hears that it
+ * opened (a document that loads under it, that it was already open); once it
+ * has closed and the codes it handed over have been answered, a document that
+ * heard of the open hears that it closed and how many codes it accepted. The
+ * message is answered when every code has reached the page, or when those
+ * left have been dropped.
  */
-export function createScanAction(deps: ScanDeps): (reply?: Reply) => Promise<void> {
-  const fire = (name: string, detail: unknown) => {
+export function createScanAction(deps: ScanDeps): ScanAction {
+  let active: ActiveScan | null = null;
+  let last: ScannerTold | null = null;
+
+  const toldOf = (scan: ActiveScan): ScannerTold => ({
+    id: scan.session.id,
+    doc: scan.doc,
+    ...scan.session.readout(),
+  });
+  const tell = (scanner: ScannerTold, closing: boolean) => {
+    last = scanner;
     try {
-      deps.web.runScript(pageEventScript(name, detail, deps.serverOrigin));
+      deps.web.runScript(
+        scannerStateScript(deps.serverOrigin, scanner, closing, deps.key ?? DOCUMENT_KEY),
+      );
     } catch {
-      // A web view that cannot run it: the page misses an event, nothing more.
+      // A web view that cannot run it: the page misses a state, nothing more.
     }
   };
-  return async (reply) => {
+
+  const scan = async (reply?: Reply, from?: PageDocument | null) => {
     if (!deps.isMounted()) return;
-    const session = deps.delivery.open();
-    let shown = false;
-    await deps.openScanner({
-      onCode: (code) => session.deliver(code),
-      waiting: deps.delivery,
-      shown: () => {
-        if (shown) return;
-        shown = true;
-        fire(SCANNER_OPEN_EVENT, null);
-      },
-    });
-    const { accepted, sent, waiting } = await session.settle();
-    if (shown) fire(SCANNER_CLOSED_EVENT, { count: accepted });
+    if (active) {
+      // A second scanner would take the camera from the first and count apart.
+      reply?.({ ok: false, reason: 'alreadyopen' });
+      return;
+    }
+    const session = deps.delivery.open(from ?? null);
+    const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false };
+    active = current;
+    try {
+      await deps.openScanner({
+        onCode: (code) => {
+          // A code that went to the page carried the state with it.
+          if (!session.deliver(code) && current.shown) tell(toldOf(current), false);
+        },
+        waiting: session.status,
+        shown: () => {
+          if (current.shown) return;
+          current.shown = true;
+          tell(toldOf(current), false);
+        },
+      });
+    } finally {
+      active = null;
+    }
+    const { waiting } = await session.settle();
+    if (current.shown) tell(toldOf(current), true);
     if (waiting > 0) deps.notify(CODES_WAITING);
-    reply?.(waiting > 0 ? { ok: false, reason: 'undelivered', sent, waiting } : { ok: true, sent });
+    const { sent, dropped } = await session.finished();
+    if (current.shown) last = toldOf(current);
+    if (dropped > 0) {
+      (deps.notifyLasting ?? deps.notify)(panelTexts.codesDropped(dropped));
+      reply?.({ ok: false, reason: 'undelivered', sent, dropped });
+    } else {
+      reply?.({ ok: true, sent });
+    }
   };
+
+  return Object.assign(scan, {
+    documentReady() {
+      if (active?.shown) tell(toldOf(active), false);
+      else tell(last ?? { id: 0, doc: null, open: false, accepted: 0, waiting: 0 }, false);
+    },
+  });
 }

@@ -1,8 +1,10 @@
 import * as fc from 'fast-check';
 
+import { firstEntries } from '../scanner/sentList';
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
-import { createScanDelivery, RETRY_MAX_MS, RETRY_MS, SCAN_TAG } from './scanDelivery';
+import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
+import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS, SCAN_TAG } from './scanDelivery';
 
 const ORIGIN = 'https://panel.dovantri.example';
 
@@ -17,20 +19,31 @@ function setUp({ defined = true } = {}) {
     serverOrigin: ORIGIN,
     isMounted: () => mounted.value,
   });
+  let shown: PageDocument | null = null;
   // The panel hears only the server's own origin.
   page.onPost((data, origin) => {
-    if (origin === ORIGIN && data.startsWith(SCAN_TAG)) {
-      delivery.answered(data.slice(SCAN_TAG.length));
+    if (origin !== ORIGIN) return;
+    if (data.startsWith(SCAN_TAG)) delivery.answered(data.slice(SCAN_TAG.length));
+    if (data.startsWith(DOCUMENT_TAG)) {
+      shown = parseDocument(data.slice(DOCUMENT_TAG.length));
+      if (shown) delivery.documentReady(shown);
     }
   });
+  /** The document's own run of the app's scripts, at its start and when it has loaded. */
+  const ready = () => page.web.runScript(documentScript());
+  ready();
   page.define({ scan: defined });
-  return { page, time, delivery, mounted };
+  /** A scanner opened by the document shown now. */
+  const open = () => delivery.open(shown);
+  /** How many times the codes were handed to the page. */
+  const tries = () => page.scripts.filter((script) => script.includes('deliverCodes(')).length;
+  return { page, time, delivery, mounted, ready, open, tries };
 }
 
 describe('the scan delivery', () => {
   it('hands codes over at once, cleaned and in order, while the page takes them', () => {
-    const { page, delivery, time } = setUp();
-    const session = delivery.open();
+    const { page, delivery, time, open } = setUp();
+    const session = open();
     for (const code of ['AB 12/34', 'DV-1', 'কখগ', 'PKG_7.1']) session.deliver(code);
     expect(page.scans).toEqual(['AB1234', 'DV-1', 'PKG71']);
     expect(delivery.waiting()).toBe(0);
@@ -40,20 +53,20 @@ describe('the scan delivery', () => {
   });
 
   it('keeps codes the page cannot take and hands them over, once and in order, when a new document is ready', async () => {
-    const { page, delivery, time } = setUp();
-    const session = delivery.open();
+    const { page, delivery, time, open, ready } = setUp();
+    const session = open();
     session.deliver('DV-1');
     page.reload();
     session.deliver('DV-2');
     session.deliver('DV-3');
     expect(delivery.waiting()).toBe(2);
     // The new document's scripts run at its start, before __dvScan exists...
-    delivery.pageReady();
+    ready();
     expect(delivery.waiting()).toBe(2);
     // ...and again when it has loaded.
     page.define({ scan: true });
-    delivery.pageReady();
-    delivery.pageReady();
+    ready();
+    ready();
     expect(page.scans).toEqual(['DV-1', 'DV-2', 'DV-3']);
     expect(delivery.waiting()).toBe(0);
     time.advance(60_000);
@@ -62,9 +75,8 @@ describe('the scan delivery', () => {
   });
 
   it('tries again on a timer that slows down while nothing takes the codes, and stops once they are taken', () => {
-    const { page, delivery, time } = setUp({ defined: false });
-    delivery.open().deliver('DV-1');
-    const tries = () => page.scripts.length;
+    const { page, time, open, tries } = setUp({ defined: false });
+    open().deliver('DV-1');
     expect(tries()).toBe(1);
     const gaps: number[] = [];
     for (let i = 0; i < 8; i++) {
@@ -89,45 +101,45 @@ describe('the scan delivery', () => {
   });
 
   it('starts its retries afresh when a new document is ready', () => {
-    const { page, delivery, time } = setUp({ defined: false });
-    delivery.open().deliver('DV-1');
+    const { page, time, ready, open } = setUp({ defined: false });
+    open().deliver('DV-1');
     for (let i = 0; i < 4; i++) time.advance(time.pending()[0]!);
     expect(time.pending()).toEqual([16 * RETRY_MS]);
     page.reload();
-    delivery.pageReady();
+    ready();
     expect(time.pending()).toEqual([RETRY_MS]);
   });
 
   it('does not hand a code over twice when it is sent again before its answer came', () => {
-    const { page, delivery } = setUp();
+    const { page, ready, open } = setUp();
     // An answer that never reaches the app: the page took the code, the app does not know.
     page.onPost(() => undefined);
-    delivery.open().deliver('DV-1');
-    delivery.pageReady();
-    delivery.pageReady();
+    open().deliver('DV-1');
+    ready();
+    ready();
     expect(page.scans).toEqual(['DV-1']);
   });
 
   it('gives nothing to a document of another origin, and hears nothing from it', () => {
-    const { page, delivery } = setUp();
+    const { page, ready, open } = setUp();
     page.reload('https://ads.example');
     page.define({ scan: true });
-    delivery.open().deliver('DV-1');
+    open().deliver('DV-1');
     expect(page.scans).toEqual([]);
     page.reload();
     page.define({ scan: true });
-    delivery.pageReady();
+    ready();
     expect(page.scans).toEqual(['DV-1']);
   });
 
   it('settles a closing scanner once its codes are answered, counting what is still waiting', async () => {
-    const { page, delivery, time } = setUp({ defined: false });
-    const first = delivery.open();
+    const { page, delivery, time, open } = setUp({ defined: false });
+    const first = open();
     first.deliver('A-1');
     first.deliver('কখ');
     expect(await first.settle()).toEqual({ accepted: 2, sent: 0, waiting: 1 });
     // A second scanner's codes queue behind the first's.
-    const second = delivery.open();
+    const second = open();
     second.deliver('B-1');
     expect(delivery.waiting()).toBe(2);
     page.define({ scan: true });
@@ -137,9 +149,9 @@ describe('the scan delivery', () => {
   });
 
   it('settles after one retry interval when no answer comes at all', async () => {
-    const { page, delivery, time } = setUp();
+    const { page, time, open } = setUp();
     page.onPost(() => undefined);
-    const session = delivery.open();
+    const session = open();
     session.deliver('A-1');
     const settled = session.settle();
     time.advance(RETRY_MS);
@@ -147,12 +159,12 @@ describe('the scan delivery', () => {
   });
 
   it('sends nothing once the panel is gone', () => {
-    const { page, delivery, time, mounted } = setUp({ defined: false });
-    delivery.open().deliver('A-1');
+    const { time, mounted, ready, open, tries } = setUp({ defined: false });
+    open().deliver('A-1');
     mounted.value = false;
     time.advance(10 * RETRY_MS);
-    delivery.pageReady();
-    expect(page.scripts).toHaveLength(1);
+    ready();
+    expect(tries()).toBe(1);
     expect(time.pending()).toEqual([]);
   });
 
@@ -167,8 +179,8 @@ describe('the scan delivery', () => {
     );
     fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
-        const { page, delivery, time } = setUp();
-        const session = delivery.open();
+        const { page, delivery, time, ready, open } = setUp();
+        const session = open();
         const accepted: string[] = [];
         for (const s of steps) {
           if (s.kind === 'code') {
@@ -176,17 +188,129 @@ describe('the scan delivery', () => {
             session.deliver(s.code);
           } else if (s.kind === 'reload') {
             page.reload();
-            delivery.pageReady();
+            ready();
           } else if (s.kind === 'load') {
             page.define({ scan: true });
-            delivery.pageReady();
+            ready();
           } else {
             time.advance(RETRY_MAX_MS);
           }
         }
         page.define({ scan: true });
-        delivery.pageReady();
+        ready();
         expect(page.scans).toEqual(accepted);
+        expect(delivery.waiting()).toBe(0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+  it('gives the codes of a scanner only to its document or one at the same address', () => {
+    const { page, delivery, time, ready, open } = setUp();
+    const session = open();
+    session.deliver('DV-1');
+    // Another page of the server that takes codes too gets none, however long they wait.
+    page.reload(ORIGIN, '/hub/batches');
+    ready();
+    page.define({ scan: true });
+    session.deliver('DV-2');
+    time.advance(10 * RETRY_MAX_MS);
+    ready();
+    expect(page.scanPaths).toEqual(['/hub']);
+    expect(session.status.waiting()).toBe(1);
+    page.reload(ORIGIN, '/hub');
+    ready();
+    page.define({ scan: true });
+    ready();
+    expect(page.scans).toEqual(['DV-1', 'DV-2']);
+    expect(page.scanPaths).toEqual(['/hub', '/hub']);
+    expect(delivery.waiting()).toBe(0);
+  });
+
+  it('names as reached only what the page took, newest first, as the scanner read it', () => {
+    const { page, open } = setUp();
+    const session = open();
+    session.deliver('AB 12');
+    page.reload();
+    session.deliver('CD-3');
+    expect(firstEntries(session.status.reached(), 4)).toEqual(['AB 12']);
+  });
+
+  it('waits for a closed scanner’s codes a grace time, then drops them and says how many', async () => {
+    const table = [
+      { back: GRACE_MS - 1, outcome: { accepted: 3, sent: 2, dropped: 0 }, scans: ['A-1', 'A-2'] },
+      { back: GRACE_MS, outcome: { accepted: 3, sent: 0, dropped: 2 }, scans: [] },
+    ];
+    for (const { back, outcome, scans } of table) {
+      const { page, delivery, time, ready, open } = setUp();
+      page.reload();
+      const session = open();
+      session.deliver('A-1');
+      session.deliver('কখ');
+      session.deliver('A-2');
+      time.advance(RETRY_MS);
+      expect(await session.settle()).toEqual({ accepted: 3, sent: 0, waiting: 2 });
+      time.advance(back);
+      ready();
+      page.define({ scan: true });
+      ready();
+      time.advance(GRACE_MS);
+      expect(await session.finished()).toEqual(outcome);
+      expect(page.scans).toEqual(scans);
+      expect(delivery.waiting()).toBe(0);
+      expect(time.pending()).toEqual([]);
+    }
+  });
+
+  it('hands a long queue to a document that is back in one script, whatever its length', () => {
+    const { page, delivery, ready, open, tries } = setUp();
+    const session = open();
+    page.reload();
+    for (let i = 0; i < 3000; i++) session.deliver(`DV-${i}`);
+    const before = tries();
+    page.define({ scan: true });
+    ready();
+    expect(page.scans).toHaveLength(3000);
+    expect(page.scans.at(-1)).toBe('DV-2999');
+    expect(tries() - before).toBe(1);
+    expect(delivery.waiting()).toBe(0);
+  });
+
+  it('delivers any run of codes once, in order, only at their address, through reloads and moves', () => {
+    type Step =
+      | { kind: 'code'; code: string }
+      | { kind: 'reload'; path: string }
+      | { kind: 'load' }
+      | { kind: 'tick' };
+    const step = fc.oneof(
+      fc.stringMatching(/^[A-Z0-9-]{1,6}$/).map((code): Step => ({ kind: 'code', code })),
+      fc.constantFrom('/hub', '/hub/batches').map((path): Step => ({ kind: 'reload', path })),
+      fc.constant<Step>({ kind: 'load' }),
+      fc.constant<Step>({ kind: 'tick' }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const { page, delivery, time, ready, open } = setUp();
+        const session = open();
+        const accepted: string[] = [];
+        for (const s of steps) {
+          if (s.kind === 'code') {
+            accepted.push(s.code);
+            session.deliver(s.code);
+          } else if (s.kind === 'reload') {
+            page.reload(ORIGIN, s.path);
+            ready();
+          } else if (s.kind === 'load') {
+            page.define({ scan: true });
+            ready();
+          } else {
+            time.advance(RETRY_MAX_MS);
+          }
+        }
+        page.reload(ORIGIN, '/hub');
+        page.define({ scan: true });
+        ready();
+        expect(page.scans).toEqual(accepted);
+        expect(new Set(page.scanPaths)).toEqual(new Set(accepted.length ? ['/hub'] : []));
         expect(delivery.waiting()).toBe(0);
       }),
       { numRuns: 200 },

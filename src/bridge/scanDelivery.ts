@@ -1,14 +1,26 @@
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import { pageLiteral } from './pageLiteral';
+import { emptySent, prepend, type SentList } from '../scanner/sentList';
+import {
+  deliveryScript,
+  parseDelivered,
+  type PageDocument,
+  type ScannerReadout,
+} from './pageDocument';
 
-/** The web view's channel tag of the delivery script's answers. */
-export const SCAN_TAG = 'dv:scan:';
+export { SCAN_TAG } from './pageDocument';
 
 /** How long a code waits for the page's answer before it is sent again. */
 export const RETRY_MS = 1000;
 /** Retries of a page that keeps refusing slow down to this. */
 export const RETRY_MAX_MS = 30_000;
+/**
+ * How long codes wait for their page once their scanner has closed. A reload
+ * of the hub page over a weak mobile link, or a retry from the offline
+ * overlay, takes a few seconds; past this the user has moved on, and codes
+ * handed over later could land in a session or a batch they were not meant for.
+ */
+export const GRACE_MS = 15_000;
 
 /**
  * Keeps only ASCII letters, digits and hyphens, unit by unit (no `u` flag, so a
@@ -16,69 +28,6 @@ export const RETRY_MAX_MS = 30_000;
  */
 export function cleanCode(code: string): string {
   return code.replace(/[^A-Za-z0-9-]/g, '');
-}
-
-/**
- * The script that hands one cleaned code to the page. In a document of the
- * server that defines a `__dvScan` function it makes the same call as ever,
- * `window.__dvScan(code)`, and whatever that throws goes on as before; either
- * way it tells the app whether the page took the code. Each document
- * remembers the last sequence number it took, so a code sent again after its
- * answer went missing is not handed over twice. A document of another origin
- * takes nothing and is not heard.
- */
-export function deliveryScript(seq: number, code: string, origin: string): string {
-  return (
-    '(function (seq, code, origin) {\n' +
-    "  'use strict';\n" +
-    '  var w = window;\n' +
-    "  var mark = Symbol.for('dvnative.scan.taken');\n" +
-    '  function answer(taken) {\n' +
-    '    try {\n' +
-    '      var channel = w.ReactNativeWebView;\n' +
-    '      channel.postMessage(' +
-    pageLiteral(SCAN_TAG) +
-    " + '{\"seq\":' + seq + ',\"taken\":' + taken + '}');\n" +
-    '    } catch (_) {}\n' +
-    '  }\n' +
-    '  var scan;\n' +
-    '  try {\n' +
-    '    if (w.location.origin !== origin) return;\n' +
-    '    var last = w[mark];\n' +
-    "    if (typeof last === 'number' && last >= seq) return answer(true);\n" +
-    '    scan = w.__dvScan;\n' +
-    '  } catch (_) {\n' +
-    '    return answer(false);\n' +
-    '  }\n' +
-    "  if (typeof scan !== 'function') return answer(false);\n" +
-    '  try {\n' +
-    '    Object.defineProperty(w, mark, { value: seq, writable: true, configurable: true });\n' +
-    '  } catch (_) {}\n' +
-    '  try {\n' +
-    '    w.__dvScan(code);\n' +
-    '  } finally {\n' +
-    '    answer(true);\n' +
-    '  }\n' +
-    '})(' +
-    [seq, code, origin].map(pageLiteral).join(', ') +
-    ');'
-  );
-}
-
-/** A page's answer to one delivery, or null for a text that is not one. */
-export function parseAnswer(payload: string): { seq: number; taken: boolean } | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { seq, taken } = value as { seq?: unknown; taken?: unknown };
-  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || typeof taken !== 'boolean') {
-    return null;
-  }
-  return { seq, taken };
 }
 
 /** What became of one scanner's codes when it closed. */
@@ -91,29 +40,49 @@ export interface SessionOutcome {
   waiting: number;
 }
 
-/** One scanner's share of the delivery. */
-export interface ScanSession {
-  /** The scanner's delivery callback: one accepted code, as the scanner read it. */
-  deliver(code: string): void;
-  /**
-   * Resolves once the codes already handed over have been answered (or a
-   * retry interval has passed), with what became of this scanner's codes.
-   */
-  settle(): Promise<SessionOutcome>;
+/** What became of one scanner's codes in the end. */
+export interface FinalOutcome {
+  accepted: number;
+  sent: number;
+  /** Codes that found no page at their address in time and were dropped. */
+  dropped: number;
 }
 
-/** The count of codes that have not reached the page, as a store a screen can read. */
-export interface WaitingCodes {
+/** One scanner's codes as its screen shows them. */
+export interface ScanStatus {
+  /** Codes the page has not taken, once it refused one or did not answer in time; else 0. */
   waiting(): number;
+  /** The codes that reached the page, newest first, as the scanner read them. */
+  reached(): SentList;
   subscribe(listener: () => void): () => void;
 }
 
-export interface ScanDelivery extends WaitingCodes {
-  open(): ScanSession;
+/** One scanner's share of the delivery. */
+export interface ScanSession {
+  readonly id: number;
+  /** The scanner's delivery callback; true when a script carried the scanner state to the page. */
+  deliver(code: string): boolean;
+  status: ScanStatus;
+  /** The scanner state for DVNative.scanner. */
+  readout(): ScannerReadout;
+  /**
+   * The scanner has closed. Resolves once the codes already handed over have
+   * been answered (or a retry interval has passed), with what became of them.
+   */
+  settle(): Promise<SessionOutcome>;
+  /** Resolves when every code has reached the page, or GRACE_MS after `settle`, dropping the rest. */
+  finished(): Promise<FinalOutcome>;
+}
+
+export interface ScanDelivery {
+  /** A scanner opened by this document; its codes go to it or to its address only. */
+  open(opener: PageDocument | null): ScanSession;
   /** The delivery script's answer, as posted behind SCAN_TAG. */
   answered(payload: string): void;
-  /** A document of the server has its page scripts in place. */
-  pageReady(): void;
+  /** A document of the server has the app's scripts in place. */
+  documentReady(doc: PageDocument): void;
+  /** Codes of every scanner that the page has not taken yet. */
+  waiting(): number;
 }
 
 export interface ScanDeliveryDeps {
@@ -122,151 +91,257 @@ export interface ScanDeliveryDeps {
   serverOrigin: string;
   /** While false, nothing is sent and no timer is set. */
   isMounted(): boolean;
+  key?: string;
 }
 
 interface Session {
+  id: number;
+  doc: string | null;
+  address: string | null;
   accepted: number;
   sent: number;
-  queued: number;
+  reached: SentList;
+  // The codes not yet taken are seqs/codes/raws from `head` on.
+  seqs: number[];
+  codes: string[];
+  raws: string[];
+  head: number;
+  // The page refused the head, or did not answer in time: the user is shown the queue.
+  blocked: boolean;
+  retryIn: number;
+  cancelTimer: (() => void) | null;
+  closed: boolean;
   settled: (() => void) | null;
+  finished: ((outcome: FinalOutcome) => void) | null;
+  cancelGrace: (() => void) | null;
+  listeners: Set<() => void>;
 }
 
-interface Entry {
-  seq: number;
-  code: string;
-  session: Session;
-}
+const queued = (s: Session) => s.seqs.length - s.head;
 
 /**
- * Hands accepted codes to the page one at a time, in order, each only after
- * the page took the one before. A code that finds no `__dvScan` (the page is
- * between two loads, say) stays at the head of the queue and every newer
- * code waits behind it; it is sent again as soon as a document of the server
- * is ready, and otherwise on a timer that slows down while the page keeps
- * refusing. The queue belongs to the panel: codes left waiting when their
- * scanner closes are still delivered, in order, for the rest of the run.
+ * Hands accepted codes to the page in order, each batch only after the page
+ * answered the one before: codes accepted while a batch is on its way go
+ * together in the next. A code that finds no `__dvScan`, or a document at
+ * another address, stays at the head of its scanner's queue; the queue is
+ * sent again as soon as a document at that address is ready, and otherwise
+ * on a timer that slows down while the page keeps refusing. Once the
+ * scanner has closed its codes wait GRACE_MS more, then are dropped. Each
+ * capture and each answer costs the same however long the queue is.
  */
 export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
-  const queue: Entry[] = [];
-  const listeners = new Set<() => void>();
+  const sessions = new Map<number, Session>();
+  let lastSession = 0;
   let lastSeq = 0;
-  // The page refused the head, or did not answer in time: the user is shown the queue.
-  let blocked = false;
-  let retryIn = RETRY_MS;
-  let cancelTimer: (() => void) | null = null;
 
-  const changed = () => {
-    for (const session of new Set(queue.map((e) => e.session))) checkSettled(session);
-    for (const listener of [...listeners]) listener();
+  const changed = (s: Session) => {
+    for (const listener of [...s.listeners]) listener();
   };
 
-  function checkSettled(session: Session): void {
-    if (!session.settled) return;
-    if (session.queued === 0 || blocked) {
-      const done = session.settled;
-      session.settled = null;
+  function checkSettled(s: Session): void {
+    if (s.settled && (queued(s) === 0 || s.blocked)) {
+      const done = s.settled;
+      s.settled = null;
       done();
     }
   }
 
-  function arm(ms: number): void {
-    cancelTimer?.();
-    cancelTimer = deps.timer.after(ms, () => {
-      cancelTimer = null;
-      if (queue.length === 0 || !deps.isMounted()) return;
-      if (!blocked) {
-        blocked = true;
-        changed();
+  function finish(s: Session, dropped: number): void {
+    s.cancelGrace?.();
+    s.cancelGrace = null;
+    s.cancelTimer?.();
+    s.cancelTimer = null;
+    sessions.delete(s.id);
+    const done = s.finished;
+    s.finished = null;
+    done?.({ accepted: s.accepted, sent: s.sent, dropped });
+  }
+
+  function readout(s: Session): ScannerReadout {
+    return { open: !s.closed, accepted: s.accepted, waiting: queued(s) };
+  }
+
+  function arm(s: Session, ms: number): void {
+    s.cancelTimer?.();
+    s.cancelTimer = deps.timer.after(ms, () => {
+      s.cancelTimer = null;
+      if (queued(s) === 0 || !deps.isMounted()) return;
+      if (!s.blocked) {
+        s.blocked = true;
+        checkSettled(s);
+        changed(s);
       }
-      retryIn = Math.min(retryIn * 2, RETRY_MAX_MS);
-      send();
+      s.retryIn = Math.min(s.retryIn * 2, RETRY_MAX_MS);
+      send(s);
     });
   }
 
-  function send(): void {
-    const head = queue[0];
-    if (!head || !deps.isMounted()) return;
+  function send(s: Session): void {
+    if (queued(s) === 0 || !deps.isMounted()) return;
     // Set first: the answer may come before runScript returns, and it clears the timer.
-    arm(blocked ? retryIn : RETRY_MS);
+    arm(s, s.blocked ? s.retryIn : RETRY_MS);
     try {
-      deps.web.runScript(deliveryScript(head.seq, head.code, deps.serverOrigin));
+      deps.web.runScript(
+        deliveryScript(
+          deps.serverOrigin,
+          { session: s.id, doc: s.doc, address: s.address },
+          s.closed ? null : readout(s),
+          s.seqs.slice(s.head),
+          s.codes.slice(s.head),
+          deps.key,
+        ),
+      );
     } catch {
-      // A web view that cannot run it now gets the code again on the timer.
+      // A web view that cannot run it now gets the codes again on the timer.
     }
   }
 
-  function taken(): void {
-    const head = queue.shift()!;
-    head.session.queued--;
-    head.session.sent++;
-    blocked = false;
-    retryIn = RETRY_MS;
-    cancelTimer?.();
-    cancelTimer = null;
-    if (head.session.queued === 0) checkSettled(head.session);
-    if (queue.length > 0) send();
-    changed();
+  function compact(s: Session): void {
+    // Taken entries are cut off now and then, so the arrays do not grow for the whole shift.
+    if (s.head < 1024 || s.head * 2 < s.seqs.length) return;
+    s.seqs = s.seqs.slice(s.head);
+    s.codes = s.codes.slice(s.head);
+    s.raws = s.raws.slice(s.head);
+    s.head = 0;
+  }
+
+  function sessionFor(opener: PageDocument | null): ScanSession {
+    const s: Session = {
+      id: ++lastSession,
+      doc: opener?.doc ?? null,
+      address: opener?.address ?? null,
+      accepted: 0,
+      sent: 0,
+      reached: emptySent,
+      seqs: [],
+      codes: [],
+      raws: [],
+      head: 0,
+      blocked: false,
+      retryIn: RETRY_MS,
+      cancelTimer: null,
+      closed: false,
+      settled: null,
+      finished: null,
+      cancelGrace: null,
+      listeners: new Set(),
+    };
+    sessions.set(s.id, s);
+    const outcome = (): SessionOutcome => ({
+      accepted: s.accepted,
+      sent: s.sent,
+      waiting: queued(s),
+    });
+    let finalOutcome: Promise<FinalOutcome> | null = null;
+    return {
+      id: s.id,
+      deliver(code) {
+        s.accepted++;
+        const cleaned = cleanCode(code);
+        if (cleaned === '') return false;
+        s.seqs.push(++lastSeq);
+        s.codes.push(cleaned);
+        s.raws.push(code);
+        if (queued(s) === 1) {
+          send(s);
+          return deps.isMounted();
+        }
+        if (s.blocked) changed(s);
+        return false;
+      },
+      status: {
+        waiting: () => (s.blocked ? queued(s) : 0),
+        reached: () => s.reached,
+        subscribe(listener) {
+          s.listeners.add(listener);
+          return () => s.listeners.delete(listener);
+        },
+      },
+      readout: () => readout(s),
+      settle() {
+        s.closed = true;
+        finalOutcome = new Promise((resolve) => {
+          s.finished = resolve;
+          if (queued(s) === 0) finish(s, 0);
+          else
+            s.cancelGrace = deps.timer.after(GRACE_MS, () => {
+              s.cancelGrace = null;
+              const dropped = queued(s);
+              s.head = s.seqs.length;
+              s.blocked = false;
+              changed(s);
+              finish(s, dropped);
+            });
+        });
+        if (queued(s) === 0 || s.blocked) return Promise.resolve(outcome());
+        return new Promise((resolve) => {
+          const cancel = deps.timer.after(RETRY_MS, () => {
+            s.settled = null;
+            resolve(outcome());
+          });
+          s.settled = () => {
+            cancel();
+            resolve(outcome());
+          };
+        });
+      },
+      finished() {
+        return finalOutcome ?? Promise.reject(new Error('the scanner has not closed'));
+      },
+    };
   }
 
   return {
-    waiting: () => (blocked ? queue.length : 0),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    open() {
-      const session: Session = { accepted: 0, sent: 0, queued: 0, settled: null };
-      return {
-        deliver(code) {
-          session.accepted++;
-          const cleaned = cleanCode(code);
-          if (cleaned === '') return;
-          queue.push({ seq: ++lastSeq, code: cleaned, session });
-          session.queued++;
-          if (queue.length === 1) send();
-          else if (blocked) changed();
-        },
-        settle() {
-          const outcome = (): SessionOutcome => ({
-            accepted: session.accepted,
-            sent: session.sent,
-            waiting: session.queued,
-          });
-          if (session.queued === 0 || blocked) return Promise.resolve(outcome());
-          return new Promise((resolve) => {
-            const cancel = deps.timer.after(RETRY_MS, () => {
-              session.settled = null;
-              resolve(outcome());
-            });
-            session.settled = () => {
-              cancel();
-              resolve(outcome());
-            };
-          });
-        },
-      };
+    open: sessionFor,
+    waiting() {
+      let count = 0;
+      for (const s of sessions.values()) count += queued(s);
+      return count;
     },
     answered(payload) {
-      const answer = parseAnswer(payload);
-      const head = queue[0];
-      // An answer to a code already settled, or to none we sent, changes nothing.
-      if (!answer || !head || answer.seq !== head.seq) return;
-      if (answer.taken) {
-        taken();
+      const answer = parseDelivered(payload);
+      const s = answer ? sessions.get(answer.session) : undefined;
+      if (!answer || !s) return;
+      let progress = false;
+      while (s.head < s.seqs.length && s.seqs[s.head]! <= answer.upto) {
+        s.reached = prepend(s.reached, s.raws[s.head]!);
+        s.sent++;
+        s.head++;
+        progress = true;
+      }
+      compact(s);
+      if (progress) s.retryIn = RETRY_MS;
+      if (queued(s) === 0) {
+        s.blocked = false;
+        if (s.closed) finish(s, 0);
+        else {
+          s.cancelTimer?.();
+          s.cancelTimer = null;
+        }
+      } else if (answer.refused) {
+        s.blocked = true;
+        if (progress) arm(s, RETRY_MS);
+      } else if (progress) {
+        // Codes accepted while the batch was on its way go now.
+        s.blocked = false;
+        send(s);
+      } else {
+        // An answer to a batch already settled changes nothing.
         return;
       }
-      if (!blocked) {
-        blocked = true;
-        changed();
-      }
+      checkSettled(s);
+      changed(s);
     },
-    pageReady() {
-      // Sent again even when an answer is still due: the web view's messages
-      // come in order, so any answer from the document before this one has
-      // arrived already, and this document takes a code only once.
-      // A new document may take codes at any moment now: retries start afresh.
-      retryIn = RETRY_MS;
-      if (queue.length > 0) send();
+    documentReady(doc) {
+      for (const s of sessions.values()) {
+        if (queued(s) === 0) continue;
+        if (s.address !== null && s.doc !== doc.doc && s.address !== doc.address) continue;
+        // Sent again even when an answer is still due: the web view's messages
+        // come in order, so any answer from the document before this one has
+        // arrived already, and this document takes a code only once.
+        s.retryIn = RETRY_MS;
+        send(s);
+      }
     },
   };
 }

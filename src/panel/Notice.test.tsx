@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../theme';
-import { NOTICE_DURATION_MS, NoticeHost, useNotices, useNotify } from './Notice';
+import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
+import { panelTexts } from './texts';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 
@@ -95,5 +96,39 @@ describe('the app’s notice bar', () => {
     expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
     act(() => screens.scanner!('খোলা গেল না'));
     expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+  });
+});
+
+describe('lasting notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const given: { show: (text: string) => void } = { show: () => undefined };
+  function Giver() {
+    const show = useLastingNotice();
+    useEffect(() => {
+      given.show = show;
+    }, [show]);
+    return null;
+  }
+  const app = (giver: boolean) => (
+    <PaperProvider theme={theme}>
+      <NoticeHost>{giver ? <Giver /> : null}</NoticeHost>
+    </PaperProvider>
+  );
+
+  it('stay, after the screen that gave them has gone too, until each is dismissed', () => {
+    const { rerender } = render(app(true));
+    act(() => {
+      given.show(panelTexts.codesDropped(2));
+      given.show(panelTexts.codesDropped(5));
+    });
+    rerender(app(false));
+    act(() => jest.advanceTimersByTime(10 * NOTICE_DURATION_MS));
+    expect(screen.getByText(panelTexts.codesDropped(2))).toBeTruthy();
+    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: panelTexts.dismiss })[0]!);
+    expect(screen.queryByText(panelTexts.codesDropped(2))).toBeNull();
+    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
   });
 });

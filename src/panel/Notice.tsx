@@ -1,9 +1,11 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../theme';
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
+import { panelTexts } from './texts';
 import { useIsMounted } from './useIsMounted';
 
 /** How long a notice stays on screen. */
@@ -54,20 +56,24 @@ const NoticeContext = createContext<((text: string) => void) | null>(null);
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const { notify, notice } = useNotices();
+  const { notifyLasting, lasting } = useLastingNotices();
   return (
     <NoticeContext.Provider value={notify}>
-      <View style={styles.fill}>
-        {children}
-        <SafeAreaView
-          style={StyleSheet.absoluteFill}
-          edges={['top', 'bottom', 'left', 'right']}
-          pointerEvents="box-none"
-        >
-          <View style={styles.fill} pointerEvents="box-none">
-            {notice}
-          </View>
-        </SafeAreaView>
-      </View>
+      <LastingNoticeContext.Provider value={notifyLasting}>
+        <View style={styles.fill}>
+          {children}
+          <SafeAreaView
+            style={StyleSheet.absoluteFill}
+            edges={['top', 'bottom', 'left', 'right']}
+            pointerEvents="box-none"
+          >
+            <View style={styles.fill} pointerEvents="box-none">
+              {lasting}
+              {notice}
+            </View>
+          </SafeAreaView>
+        </View>
+      </LastingNoticeContext.Provider>
     </NoticeContext.Provider>
   );
 }
@@ -88,6 +94,57 @@ export function useNotify(): (text: string) => void {
   );
 }
 
+// Lasting notices: what the user must not miss (codes that never reached the
+// page). Each stays, over whatever screen is on top, until its button is
+// pressed, and does not depend on the screen that gave it.
+
+const LastingNoticeContext = createContext<((text: string) => void) | null>(null);
+
+function useLastingNotices(): { notifyLasting(text: string): void; lasting: ReactNode } {
+  const [items, setItems] = useState<readonly { id: number; text: string }[]>([]);
+  const nextId = useRef(1);
+  const notifyLasting = useCallback((text: string) => {
+    const id = nextId.current++;
+    setItems((list) => [...list, { id, text }]);
+  }, []);
+  const lasting =
+    items.length === 0 ? null : (
+      <View style={styles.lastingColumn} pointerEvents="box-none">
+        {items.map((item) => (
+          <View key={item.id} style={styles.lasting} accessibilityRole="alert">
+            <Text style={styles.lastingText}>{item.text}</Text>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => setItems((list) => list.filter((i) => i.id !== item.id))}
+            >
+              <Text style={styles.lastingAction}>{panelTexts.dismiss}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    );
+  return { notifyLasting, lasting };
+}
+
+/** A notice that stays until the user dismisses it, over whichever screen is on top. */
+export function useLastingNotice(): (text: string) => void {
+  const show = useContext(LastingNoticeContext);
+  if (!show) throw new Error('useLastingNotice outside NoticeHost');
+  return show;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  lastingColumn: { position: 'absolute', top: 0, left: 0, right: 0 },
+  lasting: {
+    margin: 8,
+    padding: 14,
+    borderRadius: 4,
+    backgroundColor: colors.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  lastingText: { flex: 1, color: '#FFFFFF', fontSize: 15 },
+  lastingAction: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 16 },
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { deliveryScript } from '../bridge/scanDelivery';
+import { deliveryScript } from '../bridge/pageDocument';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { ServicesProvider } from '../platform/services';
@@ -185,8 +185,18 @@ describe('Panel', () => {
     web.post(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
     await screen.findByTestId('camera-view');
     camera.capture(['AB-12']);
-    // The code goes with its sequence number, so that the page's answer can be matched to it.
-    expect(web.commands.at(-1)).toBe('runScript ' + deliveryScript(1, 'AB-12', serverOrigin));
+    // The code goes with its session and sequence number, so that the page's
+    // answer can be matched to it, and with the scanner's state for the page.
+    expect(web.commands.at(-1)).toBe(
+      'runScript ' +
+        deliveryScript(
+          serverOrigin,
+          { session: 1, doc: null, address: null },
+          { open: true, accepted: 1, waiting: 1 },
+          [1],
+          ['AB-12'],
+        ),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'শেষ (1)' }));
     await act(async () => undefined);

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../platform/services';
 import type { ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
-import { useNotify } from './Notice';
+import { useLastingNotice, useNotify } from './Notice';
 import { Offline } from './Offline';
 import {
   USER_AGENT_SUFFIX,
@@ -42,6 +42,7 @@ export function Panel() {
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
+  const notifyLasting = useLastingNotice();
   const isMounted = useIsMounted();
   // A new key mounts a new web view in place of the one on screen.
   const [viewKey, setViewKey] = useState(0);
@@ -49,6 +50,7 @@ export function Panel() {
     services,
     navigation,
     notify,
+    notifyLasting,
     isMounted,
     dispatch,
     replaceView: () => setViewKey((key) => key + 1),
@@ -68,7 +70,7 @@ export function Panel() {
     useCallback(
       () =>
         services.system.onBack(() => {
-          void back(page.web, services.system);
+          void back(page.web, services.system, page.mayLeave);
           return true;
         }),
       [services.system, page],

@@ -1,4 +1,4 @@
-import { SCAN_TAG } from '../bridge/scanDelivery';
+import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
 import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
 
@@ -8,8 +8,9 @@ import { originOf } from './ours';
 // neither wrapped nor parsed twice on its way in.
 export const BRIDGE_TAG = 'dv:bridge:';
 export const FILE_TAG = 'dv:file:';
-// The scan delivery's answers, and the channel's word that a document has our scripts.
-export { SCAN_TAG };
+// The scan delivery's answers, the channel's word that a document has our
+// scripts, each document's word of who and where it is, and which answers it took.
+export { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG };
 export const PAGE_TAG = 'dv:page:';
 // A document's answer to the app's question of its origin.
 export { ORIGIN_TAG };
@@ -19,6 +20,8 @@ export interface PageMessageHandlers {
   file(payload: string): void;
   scanAnswer?(payload: string): void;
   pageReady?(): void;
+  document?(payload: string): void;
+  replied?(payload: string): void;
   originAnswer?(question: string): void;
 }
 
@@ -40,6 +43,8 @@ export function routePageMessage(
   if (data.startsWith(BRIDGE_TAG)) handlers.bridge(data.slice(BRIDGE_TAG.length));
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
   else if (data.startsWith(SCAN_TAG)) handlers.scanAnswer?.(data.slice(SCAN_TAG.length));
+  else if (data.startsWith(DOCUMENT_TAG)) handlers.document?.(data.slice(DOCUMENT_TAG.length));
+  else if (data.startsWith(REPLY_TAG)) handlers.replied?.(data.slice(REPLY_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
   else if (data.startsWith(ORIGIN_TAG)) handlers.originAnswer?.(data.slice(ORIGIN_TAG.length));
 }

@@ -1,4 +1,5 @@
 import { appChannelScript } from '../bridge/channel';
+import { documentScript } from '../bridge/pageDocument';
 import { pageLiteral } from '../bridge/pageLiteral';
 import fileInputScript from './fileInput.page.gen';
 import permissionsScript from './permissions.page.gen';
@@ -38,8 +39,15 @@ export function serverDocumentScripts(origin: string, scripts: readonly string[]
  * The main-frame scripts for a server of this origin (as the parser writes
  * it), run at document start where the web view can, at page start, and
  * again when the page has loaded. Each is idempotent, so a later run changes
- * nothing that works.
+ * nothing that works. The document's word to the app goes first: whatever
+ * the page posts on DVNative comes after it, so the app knows which document
+ * sent it.
  */
 export function pageScriptFor(origin: string): string {
-  return serverDocumentScripts(origin, [appChannelScript, permissionsScript, fileInputScript]);
+  return serverDocumentScripts(origin, [
+    documentScript(),
+    appChannelScript,
+    permissionsScript,
+    fileInputScript,
+  ]);
 }

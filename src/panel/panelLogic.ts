@@ -88,8 +88,15 @@ export async function start(
   web.load(hubPageAddress);
 }
 
-/** The system back action on the panel: a step back in the page, or out of the app. */
-export async function back(web: WebController, system: Pick<SystemDevice, 'exitApp'>) {
+/**
+ * The system back action on the panel: a step back in the page, or out of
+ * the app when `mayLeave` (codes still on their way may hold it back once) agrees.
+ */
+export async function back(
+  web: WebController,
+  system: Pick<SystemDevice, 'exitApp'>,
+  mayLeave: () => boolean = () => true,
+) {
   if (await web.canGoBack()) await web.goBack();
-  else system.exitApp();
+  else if (mayLeave()) system.exitApp();
 }

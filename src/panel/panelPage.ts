@@ -22,6 +22,8 @@ export interface PanelPageContext {
   navigation: ScannerNavigation;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** Shows a notice that stays, over whatever screen is on top, until it is dismissed. */
+  notifyLasting?(text: string): void;
   isMounted(): boolean;
   /** A change of the panel's state, as its reducer takes it. */
   dispatch(event: PanelEvent): void;
@@ -42,6 +44,8 @@ export interface PanelPage extends PanelViewCallbacks {
   web: WebController;
   /** The overlay's retry, as the panel's state says it should go. */
   retry(how: PanelState['retry']): void;
+  /** Whether back on the first page may leave the app now; false once while codes wait. */
+  mayLeave(): boolean;
 }
 
 /**
@@ -53,6 +57,8 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
   const { services, dispatch } = ctx;
   const hubPage = ctx.hubPageAddress ?? configHubPage;
   const serverOrigin = ctx.serverOrigin ?? configOrigin;
+  // The bridge's timers may be hurried by a test; the document guard's
+  // waits are the web view's, and stay real unless this context says so.
   const timer = ctx.timer ?? realTimer;
   const slot = createControllerSlot();
   const restarts = createRestartCount();
@@ -67,8 +73,9 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     serverOrigin,
     navigation: ctx.navigation,
     notify: ctx.notify,
+    notifyLasting: ctx.notifyLasting,
     isMounted: ctx.isMounted,
-    timer,
+    timer: ctx.timer ?? services.timer,
     originAnswered: (question) => guard.originAnswered(question),
     handedOver: (url) => guard.handedOver(url),
   });
@@ -101,6 +108,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
 
   return {
     web: slot.web,
+    mayLeave: () => wiring.mayLeave(),
     onController(controller) {
       if (slot.current() === controller) return;
       slot.attach(controller);

@@ -1,6 +1,7 @@
 import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
+import { documentScript } from '../bridge/pageDocument';
 import { fakePage } from '../testing/fakePage';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeServices, notUsed } from '../testing/fakeServices';
@@ -93,6 +94,8 @@ describe('the panel wiring', () => {
         timer: fakeTimer().timer,
       });
       page.onPost((data, origin) => wiring.onPageMessage(data, origin));
+      // The document's start: the app's script tells the panel which document it is.
+      page.web.runScript(documentScript());
 
       wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>","id":7}', serverOrigin);
       print.calls[0]!.reply.resolve(null);

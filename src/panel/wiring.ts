@@ -1,5 +1,6 @@
+import { createHeldAnswers } from '../bridge/heldAnswers';
 import { createMessage } from '../bridge/message';
-import { replyScript } from '../bridge/reply';
+import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
 import { printBase, serverOrigin } from '../config';
@@ -9,6 +10,7 @@ import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
 import { createFileChooser } from './fileChooser';
+import { createLeaveGuard } from './leaveGuard';
 import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { originOf } from './ours';
@@ -24,6 +26,8 @@ export interface PanelContext {
   navigation: ScannerNavigation;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** Shows a notice that stays, over whatever screen is on top, until it is dismissed. */
+  notifyLasting?(text: string): void;
   isMounted(): boolean;
   /** The scan delivery's retries; real timers unless a test gives its own. */
   timer?: Timer;
@@ -41,6 +45,8 @@ export interface PanelWiring {
    * any other link is prevented and handed to another app.
    */
   onNavigationRequest(url: string): boolean;
+  /** Whether back on the first page may leave the app now; false once while codes wait. */
+  mayLeave(): boolean;
 }
 
 /** The panel's page scripts, for the server the app is built for. */
@@ -64,12 +70,9 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   const pageOrigin = originOf(ctx.serverOrigin) ?? ctx.serverOrigin;
   // The panel's one queue of codes on their way to the page: it outlives
   // each scanner, so codes left waiting by one still go, in order.
-  const delivery = createScanDelivery({
-    web,
-    timer: ctx.timer ?? realTimer,
-    serverOrigin: pageOrigin,
-    isMounted,
-  });
+  const timer = ctx.timer ?? realTimer;
+  const delivery = createScanDelivery({ web, timer, serverOrigin: pageOrigin, isMounted });
+  const answers = createHeldAnswers({ web, timer, serverOrigin: pageOrigin, isMounted });
   const scan = createScanAction({
     isMounted,
     openScanner: (hooks) => openScanner(ctx.navigation, hooks),
@@ -77,7 +80,12 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     delivery,
     serverOrigin: pageOrigin,
     notify,
+    notifyLasting: ctx.notifyLasting,
   });
+  // The document that said last that it has our scripts: everything the page
+  // posts on DVNative comes after its document's word (see pageScript).
+  let shown: PageDocument | null = null;
+  const mayLeave = createLeaveGuard({ timer, waiting: () => delivery.waiting(), notify });
   const message = createMessage({
     files: services.files,
     // One sheet at a time, as Android shows them: a save whose sheet cannot
@@ -88,13 +96,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     notify,
     scan,
     closeScanner: closeTopScanner,
-    answer: (id, result) => {
-      try {
-        web.runScript(replyScript(id, result, pageOrigin));
-      } catch {
-        // A page that is gone takes no answer.
-      }
-    },
+    answer: (id, result, from) => answers.answer(from, id, result),
   });
   const file = createFileChooser({ picker: services.picker, web });
   const outside = createOutside({ opener: services.opener, notify });
@@ -107,14 +109,23 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     onPageMessage(data, senderOrigin) {
       routePageMessage(data, senderOrigin, ctx.serverOrigin, {
         // Not awaited: messages are neither queued nor serialised.
-        bridge: (text) => void message(text).catch(logFailure),
+        bridge: (text) => void message(text, shown).catch(logFailure),
         file,
         scanAnswer: (payload) => delivery.answered(payload),
-        pageReady: () => delivery.pageReady(),
+        document(payload) {
+          const doc = parseDocument(payload);
+          if (!doc) return;
+          shown = doc;
+          delivery.documentReady(doc);
+          answers.documentReady(doc);
+          scan.documentReady(doc);
+        },
+        replied: (payload) => answers.replied(payload),
         originAnswer: (question) => ctx.originAnswered?.(question),
       });
     },
     onNavigationRequest: (url) =>
       decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, handOver),
+    mayLeave,
   };
 }

@@ -7,6 +7,7 @@ import type { PrintChannel } from './printChannel';
 import type { ScannerDevices } from './scannerDevices';
 import type { ShareSheet } from './shareSheet';
 import type { SystemDevice } from './systemDevice';
+import type { Timer } from './timer';
 import type { TempFiles } from './tempFiles';
 import type { UrlOpener } from './urlOpener';
 import type { WebViewDevice } from './webViewDevice';
@@ -23,6 +24,8 @@ export interface Services {
   feedback: Feedback;
   clock: Clock;
   scanner: ScannerDevices;
+  /** Timers of the panel's bridge; plain JavaScript timers unless a test gives its own. */
+  timer?: Timer;
 }
 
 const ServicesContext = createContext<Services | null>(null);

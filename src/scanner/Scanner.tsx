@@ -33,7 +33,7 @@ export interface ScannerProps {
    * and starts it afresh when it is on top again.
    */
   cameraActive?: boolean;
-  /** How many accepted codes have not reached the page yet. */
+  /** How many accepted codes have not reached the page yet, and which did. */
   waiting?: WaitingStore;
 }
 
@@ -55,6 +55,8 @@ export function Scanner({
   const [state] = useState(() => new ScannerState({ clock, feedback, onCode }));
   const sent = useSyncExternalStore(state.subscribe, state.sent);
   const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
+  // Only what the page took is called sent; with no page behind, what the scanner accepted.
+  const reached = useSyncExternalStore(waiting.subscribe, waiting.reached ?? state.sent);
   useLayoutEffect(() => {
     state.setOnCode(onCode);
   }, [state, onCode]);
@@ -119,15 +121,15 @@ export function Scanner({
           </Button>
         </View>
         <View style={styles.spacer} />
-        <StatusPanel sent={sent} waiting={waitingCount} />
+        <StatusPanel reached={reached} waiting={waitingCount} />
       </SafeAreaView>
     </View>
   );
 }
 
-function StatusPanel({ sent, waiting }: { sent: SentList; waiting: number }) {
+function StatusPanel({ reached, waiting }: { reached: SentList; waiting: number }) {
   // Only the head and the three before it are ever read, however long the list.
-  const [newest, ...earlier] = firstEntries(sent, 4);
+  const [newest, ...earlier] = firstEntries(reached, 4);
   return (
     <View style={styles.panel} testID="status-panel">
       {waiting > 0 && <Text style={styles.waitingLine}>{texts.waiting(waiting)}</Text>}

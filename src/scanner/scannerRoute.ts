@@ -1,3 +1,5 @@
+import type { SentList } from './sentList';
+
 /** The part of the navigation stack that opening a scanner needs. */
 export interface ScannerNavigation {
   push(name: 'Scanner', params: { id: string }): void;
@@ -6,6 +8,8 @@ export interface ScannerNavigation {
 /** The count of codes that have not reached the page yet, as a store. */
 export interface WaitingStore {
   waiting(): number;
+  /** The codes that reached the page, newest first; without it, every accepted code. */
+  reached?(): SentList;
   subscribe(listener: () => void): () => void;
 }
 

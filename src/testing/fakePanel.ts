@@ -5,6 +5,9 @@ export interface FakePanel {
   /** Notices given after the panel had gone, which it dropped as the real one does. */
   dropped: string[];
   notify(text: string): void;
+  /** The notices that stay until dismissed, in order. */
+  lasting: string[];
+  notifyLasting(text: string): void;
 }
 
 /** The panel's notices as the user sees them, and whether the panel is still there. */
@@ -15,6 +18,10 @@ export function fakePanel(): FakePanel {
     dropped: [],
     notify(text) {
       (panel.mounted ? panel.notices : panel.dropped).push(text);
+    },
+    lasting: [],
+    notifyLasting(text) {
+      panel.lasting.push(text);
     },
   };
   return panel;

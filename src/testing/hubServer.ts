@@ -105,6 +105,19 @@ const PARCELS_PAGE = `<!doctype html><html lang="bn"><head><meta charset="utf-8"
 <title>পার্সেল তালিকা</title><link rel="stylesheet" href="/static/hub.css"></head>
 <body><h1>পার্সেল তালিকা</h1><a id="back-to-hub" href="/hub">হাবে ফিরুন</a></body></html>`;
 
+// Another page of the server that takes codes too, as a second tool of the
+// hub might: codes scanned for the hub page must never land here.
+const BATCHES_PAGE = `<!doctype html><html lang="bn"><head><meta charset="utf-8">
+<title>ব্যাচ</title></head>
+<body><h1>ব্যাচ</h1><ol id="codes"></ol><a id="back-to-hub" href="/hub">হাবে ফিরুন</a>
+<script>
+  window.__dvScan = function (code) {
+    const item = document.createElement('li');
+    item.textContent = code;
+    document.getElementById('codes').appendChild(item);
+  };
+</script></body></html>`;
+
 // A partner's widget in the hub page's frame. Its buttons try every road to
 // the app's bridge that a frame of another origin has: the web view's own
 // channel, with and without the bridge's tag, and a DVNative if one is there.
@@ -149,6 +162,8 @@ function answerFor(server: HubServer, host: string, path: string): Answer {
         return { status: 200, type: html, body: readFileSync(HUB_PAGE_FILE, 'utf8') };
       case '/hub/parcels':
         return { status: 200, type: html, body: PARCELS_PAGE };
+      case '/hub/batches':
+        return { status: 200, type: html, body: BATCHES_PAGE };
       case '/api/manifest':
         return {
           status: 200,

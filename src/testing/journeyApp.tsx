@@ -30,6 +30,7 @@ import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
 import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
 import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
+import { journeyTimer, type JourneyTimer } from './journeyTimer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
 import { startHubServer, type HubServer, PARTNER_HOST } from './hubServer';
 import { deferred, type Deferred } from './promises';
@@ -99,6 +100,8 @@ export interface Devices {
   picker: FakeFilePicker;
   feedback: FakeFeedback;
   camera: FakeCamera;
+  /** The bridge's timers: real, but a journey can hurry them. */
+  timer: JourneyTimer;
 }
 
 export interface RunningApp {
@@ -171,6 +174,7 @@ export function journeyHarness(): JourneyHarness {
         picker: devices.picker,
         feedback: devices.feedback,
         scanner: devices.camera.devices,
+        timer: devices.timer.timer,
       };
       const roots: ComponentType[] = [];
       main({ origin: serverOrigin, services, registerRoot: (root) => roots.push(root) });
@@ -251,5 +255,6 @@ function fakeDevices(): Devices {
     picker: fakeFilePicker(),
     feedback: fakeFeedback(),
     camera: fakeCamera(),
+    timer: journeyTimer(),
   };
 }

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { documentScript } from '../../bridge/pageDocument';
 import { serverOrigin } from '../../config';
 import { BRIDGE_TAG, PAGE_TAG } from '../../panel/pageChannel';
 import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
@@ -35,7 +36,7 @@ function StandInBox({
  * `__dvScan` when it has one.
  */
 interface StandInWindow extends EventTarget {
-  location: { origin: string };
+  location: { origin: string; pathname: string };
   ReactNativeWebView: { postMessage(data: string): void };
   __dvScan?: (code: string) => void;
 }
@@ -63,11 +64,15 @@ export function standInWebView(page: PageScript): WebViewDevice {
       const postBridge = (message: object) => post(BRIDGE_TAG + JSON.stringify(message));
 
       let current: StandInWindow | null = null;
-      const newDocument = (): StandInWindow =>
-        Object.assign(new EventTarget(), {
-          location: { origin: serverOrigin },
+      // Each document gets the app's start script, which tells the app which document it is.
+      const newDocument = (): StandInWindow => {
+        const document = Object.assign(new EventTarget(), {
+          location: { origin: serverOrigin, pathname: '/hub' },
           ReactNativeWebView: { postMessage: post },
         });
+        new Function('window', documentScript())(document);
+        return document;
+      };
 
       function hubPage(url: string): StandInWindow {
         const document = newDocument();
@@ -79,7 +84,9 @@ export function standInWebView(page: PageScript): WebViewDevice {
             postBridge({ t: 'print', title: 'Label', html: `<p>${code}</p>` });
           }
           if (taken === page.reloadsAfter) {
-            // The page navigates; the next document is still loading and has no __dvScan.
+            // The page navigates: this document takes no more codes of the batch,
+            // and the next one is still loading and has no __dvScan.
+            delete document.__dvScan;
             queueMicrotask(() => {
               current = newDocument();
               view().onPageStarted(url, false);

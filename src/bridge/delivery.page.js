@@ -1,0 +1,73 @@
+// Hands the codes that wait for this document to the page, in order, in one
+// run: each through one call of window.__dvScan(code), read afresh for each
+// code, and each at most once per document (the document's record keeps the
+// last sequence number it took for the session). Codes go only to the
+// document that opened their scanner or one at the same address (origin and
+// path). The app hears how far the page took them and whether it stopped
+// short; the answer goes on the channel the document started with.
+// `target` is { session, doc, address }; `scanner` is the scanner state to
+// show on DVNative.scanner as the codes are taken ({ open, accepted, waiting },
+// waiting counted before this run), or null.
+// eslint-disable-next-line no-unused-vars
+function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
+  'use strict';
+  const w = window;
+  let state;
+  try {
+    if (w.location.origin !== origin) return;
+    const open = w[Symbol.for('dvnative.document')];
+    state = typeof open === 'function' ? open(key) : undefined;
+  } catch (_) {
+    return;
+  }
+  // No record yet: the document's own run tells the app, which sends again.
+  if (!state) return;
+
+  // A session that knows no address (its document never said where it was) goes anywhere here.
+  const here =
+    state.id === target.doc ||
+    target.address === null ||
+    w.location.origin + w.location.pathname === target.address;
+  const last = state.taken[target.session] || 0;
+  let upto = last;
+  let refused = !here;
+  let failed = false;
+  let failure;
+  for (let i = 0; here && i < seqs.length; i++) {
+    if (seqs[i] <= last) continue;
+    let scan;
+    try {
+      scan = w.__dvScan;
+    } catch (_) {
+      scan = undefined;
+    }
+    if (typeof scan !== 'function') {
+      refused = true;
+      break;
+    }
+    // Marked first: the code counts as taken once the page has it, whatever
+    // __dvScan does next.
+    upto = seqs[i];
+    state.taken[target.session] = upto;
+    if (scanner) {
+      state.scanner = Object.freeze({
+        open: scanner.open,
+        accepted: scanner.accepted,
+        waiting: Math.max(0, scanner.waiting - i - 1),
+      });
+    }
+    try {
+      Reflect.apply(scan, w, [codes[i]]);
+    } catch (error) {
+      // The page's own failure: the code is taken, the next ones still go.
+      if (!failed) failure = error;
+      failed = true;
+    }
+  }
+  try {
+    state.send(tag, { doc: state.id, session: target.session, upto: upto, refused: refused });
+  } finally {
+    // Reported by the browser as the page's own, as when __dvScan was called alone.
+    if (failed) throw failure;
+  }
+}

@@ -1,0 +1,149 @@
+import deliverySource from './delivery.page.gen';
+import documentSource from './document.page.gen';
+import { pageLiteral } from './pageLiteral';
+import replySource from './reply.page.gen';
+import scannerStateSource from './scannerState.page.gen';
+
+/** The web view's channel tag of a document's word that it has the app's scripts, and where it is. */
+export const DOCUMENT_TAG = 'dv:doc:';
+/** The tag of the delivery script's answers. */
+export const SCAN_TAG = 'dv:scan:';
+/** The tag of the reply script's word of which answers were taken. */
+export const REPLY_TAG = 'dv:reply:';
+
+/**
+ * Opens each document's record for the app's scripts and no one else's: made
+ * once per run, so a page can neither know it nor keep it from one run to
+ * the next. It only keeps accidents out; the page is the server's own.
+ */
+export const DOCUMENT_KEY: string =
+  String(Date.now().toString(36)) + '-' + Math.random().toString(36).slice(2);
+
+/** One document of the server, as it told the app: its id and its address (origin and path). */
+export interface PageDocument {
+  doc: string;
+  address: string;
+}
+
+// Each entry function runs inside a function of its own, so that its name stays off window.
+function call(source: string, entry: string, args: readonly unknown[]): string {
+  return `(function () {\n${source}\n${entry}(${args.map(pageLiteral).join(', ')});\n})();`;
+}
+
+/** The script of every document of the server: its record, and its word to the app. */
+export function documentScript(key = DOCUMENT_KEY): string {
+  return call(documentSource, 'installDocument', [key, DOCUMENT_TAG]);
+}
+
+/** Where a session's codes may go: the document that opened the scanner, or its address. */
+export interface DeliveryTarget {
+  session: number;
+  doc: string | null;
+  address: string | null;
+}
+
+/** What DVNative.scanner reads. */
+export interface ScannerReadout {
+  open: boolean;
+  accepted: number;
+  waiting: number;
+}
+
+/** The script that hands a run of codes, with their sequence numbers, to the page. */
+export function deliveryScript(
+  origin: string,
+  target: DeliveryTarget,
+  scanner: ScannerReadout | null,
+  seqs: readonly number[],
+  codes: readonly string[],
+  key = DOCUMENT_KEY,
+): string {
+  return call(deliverySource, 'deliverCodes', [
+    key,
+    SCAN_TAG,
+    origin,
+    target,
+    scanner,
+    seqs,
+    codes,
+  ]);
+}
+
+/** The scanner as one document is told of it. */
+export interface ScannerTold extends ScannerReadout {
+  id: number;
+  /** The document that opened it. */
+  doc: string | null;
+}
+
+/** The script that tells the page of the scanner; `closing` fires the closed event. */
+export function scannerStateScript(
+  origin: string,
+  scanner: ScannerTold,
+  closing: boolean,
+  key = DOCUMENT_KEY,
+): string {
+  return call(scannerStateSource, 'tellScanner', [key, origin, scanner, closing]);
+}
+
+/** One answer on its way: the app's reference, the page's id, the result, and its document. */
+export type HeldAnswer = readonly [
+  ref: number,
+  id: string | number,
+  result: unknown,
+  doc: string | null,
+  address: string | null,
+];
+
+/** The script that gives the page the answers it can take. */
+export function replyScript(
+  origin: string,
+  answers: readonly HeldAnswer[],
+  key = DOCUMENT_KEY,
+): string {
+  return call(replySource, 'answerPage', [key, REPLY_TAG, origin, answers]);
+}
+
+function parseObject(payload: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A document's word, or null for a text that is not one. */
+export function parseDocument(payload: string): PageDocument | null {
+  const value = parseObject(payload);
+  if (!value || typeof value.doc !== 'string' || typeof value.address !== 'string') return null;
+  return { doc: value.doc, address: value.address };
+}
+
+/** The delivery script's answer, or null for a text that is not one. */
+export function parseDelivered(
+  payload: string,
+): { doc: string; session: number; upto: number; refused: boolean } | null {
+  const value = parseObject(payload);
+  if (!value) return null;
+  const { doc, session, upto, refused } = value;
+  if (
+    typeof doc !== 'string' ||
+    !Number.isSafeInteger(session) ||
+    !Number.isSafeInteger(upto) ||
+    typeof refused !== 'boolean'
+  ) {
+    return null;
+  }
+  return { doc, session: session as number, upto: upto as number, refused };
+}
+
+/** The references of the answers a document took, or null. */
+export function parseReplied(payload: string): number[] | null {
+  const value = parseObject(payload);
+  const replies = value?.replies;
+  if (!Array.isArray(replies) || !replies.every((r) => Number.isSafeInteger(r))) return null;
+  return replies as number[];
+}

@@ -1,0 +1,52 @@
+// Gives this document the answers the app holds for it: each `[ref, id,
+// result, doc, address]` once, by calling window.__dvResult(id, result). The
+// document that sent the message takes its answer whether or not it defines
+// __dvResult (without one it gets nothing, as ever); another document takes
+// it only at the same address (origin and path) and only with a __dvResult
+// to give it to. The app hears which answers were taken. Nothing the page
+// throws gets out.
+// eslint-disable-next-line no-unused-vars
+function answerPage(key, tag, origin, answers) {
+  'use strict';
+  const w = window;
+  let state;
+  try {
+    if (w.location.origin !== origin) return;
+    const open = w[Symbol.for('dvnative.document')];
+    state = typeof open === 'function' ? open(key) : undefined;
+  } catch (_) {
+    return;
+  }
+  if (!state) return;
+  const address = w.location.origin + w.location.pathname;
+  const taken = [];
+  for (let i = 0; i < answers.length; i++) {
+    const [ref, id, result, doc, from] = answers[i];
+    if (state.replied[ref]) {
+      taken.push(ref);
+      continue;
+    }
+    let give;
+    try {
+      give = w.__dvResult;
+    } catch (_) {
+      give = undefined;
+    }
+    // An answer of no known document goes to the document shown, as one of its own.
+    const own = doc === null || doc === state.id;
+    if (!own && (from !== address || typeof give !== 'function')) continue;
+    state.replied[ref] = true;
+    taken.push(ref);
+    if (typeof give !== 'function') continue;
+    try {
+      Reflect.apply(give, w, [id, result]);
+    } catch (_) {
+      // The page's answer never costs the app anything.
+    }
+  }
+  try {
+    state.send(tag, { doc: state.id, replies: taken });
+  } catch (_) {
+    // The app gives them again at this document's next run.
+  }
+}
