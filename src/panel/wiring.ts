@@ -116,9 +116,12 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
           const doc = parseDocument(payload);
           if (!doc) return;
           shown = doc;
+          // The scanner's state first: the codes that follow lower its
+          // count of waiting codes as the page takes them, and a state told
+          // after them would say they still wait.
+          scan.documentReady(doc);
           delivery.documentReady(doc);
           answers.documentReady(doc);
-          scan.documentReady(doc);
         },
         replied: (payload) => answers.replied(payload),
         originAnswer: (question) => ctx.originAnswered?.(question),
