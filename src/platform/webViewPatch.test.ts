@@ -151,6 +151,10 @@ describe("the web view's native half, as installed", () => {
       'Set.of("*")',
       ');',
     ]);
+    // The library's racing run at page start is left out where the script runs at document start.
+    expect(
+      methodLines(view, 'public void callInjectedJavaScriptBeforeContentLoaded()').slice(0, 3),
+    ).toEqual(['if (documentStartScriptAdded) {', 'return;', '}']);
   });
 
   it('ignores every download the page starts, whatever listener the library sets', () => {

@@ -534,6 +534,8 @@ export class ChromiumWebViewInstance {
   /** Client.onPageStarted (lines 84-91): the start script, in the new document's main world. */
   private pageStarted(contextId: number): void {
     this.lastLoadFailed = false;
+    // Our patch: the start script added at document start has run already.
+    if (this.documentStartAdded) return;
     const script = this.handlers()?.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof script !== 'string' || script === '') return;
     // View.callInjectedJavaScriptBeforeContentLoaded (lines 311-318): wrapped
