@@ -33,8 +33,21 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
   let refused = !here;
   let failed = false;
   let failure;
+  const shows = (i) => {
+    if (scanner) {
+      state.scanner = Object.freeze({
+        open: scanner.open,
+        accepted: scanner.accepted,
+        waiting: Math.max(0, scanner.waiting - i - 1),
+      });
+    }
+  };
   for (let i = 0; here && i < seqs.length; i++) {
-    if (seqs[i] <= last) continue;
+    // Taken already, its answer still on the way: the count goes down all the same.
+    if (seqs[i] <= last) {
+      shows(i);
+      continue;
+    }
     let scan;
     try {
       scan = w.__dvScan;
@@ -49,13 +62,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
     // __dvScan does next.
     upto = seqs[i];
     state.taken[target.session] = upto;
-    if (scanner) {
-      state.scanner = Object.freeze({
-        open: scanner.open,
-        accepted: scanner.accepted,
-        waiting: Math.max(0, scanner.waiting - i - 1),
-      });
-    }
+    shows(i);
     try {
       Reflect.apply(scan, w, [codes[i]]);
     } catch (error) {
