@@ -5,10 +5,10 @@ import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MB = 1024 * 1024;
-// Raised from 2.4 for the page's verdicts, raw scans, names in any script and
-// their grapheme rules (about 15 KB of bytecode); a release grows past this
-// only by a dependency or a large module nobody meant to ship.
-const BUNDLE_LIMIT_MB = 2.42;
+// 2.4 MB until the panel kept its own account of the documents it shows and
+// came back from a dead page process (about 10 KB of bytecode), and the page
+// could give verdicts, ask for raw scans and names in any script (about 15 KB).
+const BUNDLE_LIMIT_MB = 2.44;
 // The Bengali faces and Material Icons. An icon font that paper would draw its
 // own icons from (1.3 MB) must not come back in.
 const ASSETS_LIMIT_MB = 0.8;

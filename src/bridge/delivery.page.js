@@ -52,8 +52,21 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
   let failed = false;
   let failure;
   const verdicts = [];
+  const shows = (i) => {
+    if (scanner) {
+      state.scanner = Object.freeze({
+        open: scanner.open,
+        accepted: scanner.accepted,
+        waiting: Math.max(0, scanner.waiting - i - 1),
+      });
+    }
+  };
   for (let i = 0; here && i < seqs.length; i++) {
-    if (seqs[i] <= last) continue;
+    // Taken already, its answer still on the way: the count goes down all the same.
+    if (seqs[i] <= last) {
+      shows(i);
+      continue;
+    }
     let scan;
     try {
       scan = w.__dvScan;
@@ -68,13 +81,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
     // __dvScan does next.
     upto = seqs[i];
     state.taken[target.session] = upto;
-    if (scanner) {
-      state.scanner = Object.freeze({
-        open: scanner.open,
-        accepted: scanner.accepted,
-        waiting: Math.max(0, scanner.waiting - i - 1),
-      });
-    }
+    shows(i);
     // A fresh object for each call: what one call does to it, the next does not see.
     const args = reads
       ? [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }]

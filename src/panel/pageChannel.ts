@@ -1,4 +1,5 @@
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
+import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
 import { CONSOLE_TAG } from './pageConsole';
 
@@ -12,6 +13,8 @@ export const FILE_TAG = 'dv:file:';
 // scripts, each document's word of who and where it is, and which answers it took.
 export { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG };
 export const PAGE_TAG = 'dv:page:';
+// A document's answer to the app's question of its origin.
+export { ORIGIN_TAG };
 // The page's console lines, relayed in development builds.
 export { CONSOLE_TAG };
 
@@ -22,6 +25,7 @@ export interface PageMessageHandlers {
   pageReady?(): void;
   document?(payload: string): void;
   replied?(payload: string): void;
+  originAnswer?(question: string): void;
   /** A console line of the page; heard in development builds only. */
   consoleLine?(payload: string): void;
 }
@@ -47,6 +51,7 @@ export function routePageMessage(
   else if (data.startsWith(DOCUMENT_TAG)) handlers.document?.(data.slice(DOCUMENT_TAG.length));
   else if (data.startsWith(REPLY_TAG)) handlers.replied?.(data.slice(REPLY_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
+  else if (data.startsWith(ORIGIN_TAG)) handlers.originAnswer?.(data.slice(ORIGIN_TAG.length));
   else if (data.startsWith(CONSOLE_TAG)) handlers.consoleLine?.(data.slice(CONSOLE_TAG.length));
 }
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPage, sharedChromium } from '../testing/chromium';
 import { CONSOLE_TAG, MAX_CONSOLE_LINE, pageConsoleLine } from './pageConsole';
 import { consoleRelayScript } from './pageConsoleRelay';
-import { pageScriptWith } from './pageScript';
+import { pageScriptFor } from './pageScript';
 
 const hub = 'https://panel.dovantri.example/hub';
 
@@ -33,7 +33,7 @@ const logLines = (page: Page) =>
 
 describe('the console relay of a development build', () => {
   it('relays each console call once, as one line, and the console still works', async () => {
-    const page = await openHub(pageScriptWith([consoleRelayScript()]));
+    const page = await openHub(pageScriptFor(new URL(hub).origin, [consoleRelayScript()]));
     const seen: string[] = [];
     page.on('console', (message) => seen.push(`${message.type()} ${message.text()}`));
     await page.evaluate(`(() => {
@@ -61,7 +61,7 @@ describe('the console relay of a development build', () => {
   });
 
   it('relays what the page throws without catching', async () => {
-    const page = await openHub(pageScriptWith([consoleRelayScript()]));
+    const page = await openHub(pageScriptFor(new URL(hub).origin, [consoleRelayScript()]));
     await page.addScriptTag({ content: "throw new RangeError('no hub');" }).catch(() => undefined);
     await page.evaluate(
       `Promise.reject(new Error('fetch failed')); new Promise((r) => setTimeout(r, 50))`,
@@ -74,7 +74,7 @@ describe('the console relay of a development build', () => {
   });
 
   it('is not in a release build’s page scripts', async () => {
-    const page = await openHub(pageScriptWith([]));
+    const page = await openHub(pageScriptFor(new URL(hub).origin, []));
     await page.evaluate(`console.log('hello'); console.error('bad')`);
     expect(await logLines(page)).toEqual([]);
   });

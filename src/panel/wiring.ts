@@ -4,7 +4,7 @@ import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
 import { createVerdicts } from '../bridge/verdicts';
-import { printBase } from '../config';
+import { printBase, serverOrigin } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
@@ -17,6 +17,7 @@ import { createOutside } from './outside';
 import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
 import { pageConsoleLine } from './pageConsole';
+import { pageScriptFor } from './pageScript';
 
 export interface PanelContext {
   services: Services;
@@ -32,6 +33,10 @@ export interface PanelContext {
   isMounted(): boolean;
   /** The scan delivery's retries; real timers unless a test gives its own. */
   timer?: Timer;
+  /** A document of the server answered the question of its origin. */
+  originAnswered?(question: string): void;
+  /** The navigation decision handed this address to another app. */
+  handedOver?(url: string): void;
 }
 
 export interface PanelWiring {
@@ -46,7 +51,8 @@ export interface PanelWiring {
   mayLeave(): boolean;
 }
 
-export { pageScript } from './pageScript';
+/** The panel's page scripts, for the server the app is built for. */
+export const pageScript = pageScriptFor(originOf(serverOrigin) ?? serverOrigin);
 
 /**
  * A bridge action that failed for good (a save whose write or sheet failed)
@@ -106,6 +112,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   const file = createFileChooser({ picker: services.picker, web });
   const outside = createOutside({ opener: services.opener, notify });
   const handOver = (uri: string) => {
+    ctx.handedOver?.(uri);
     void outside(uri);
   };
 
@@ -120,11 +127,15 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
           const doc = parseDocument(payload);
           if (!doc) return;
           shown = doc;
+          // The scanner's state first: the codes that follow lower its
+          // count of waiting codes as the page takes them, and a state told
+          // after them would say they still wait.
+          scan.documentReady(doc);
           delivery.documentReady(doc);
           answers.documentReady(doc);
-          scan.documentReady(doc);
         },
         replied: (payload) => answers.replied(payload),
+        originAnswer: (question) => ctx.originAnswered?.(question),
         // A release build never logs what the page posts.
         consoleLine: __DEV__ ? logPageLine : undefined,
       });

@@ -89,8 +89,10 @@ describe('the panel web view', () => {
   it('keeps the page for sub-resource and HTTP errors; a main-frame error shows the overlay instead of the library page', async () => {
     const props = await showPanel();
     act(() => props().onLoadSubResourceError({ nativeEvent: { url: 'https://x/a.png' } }));
-    // No listener for HTTP statuses: a 404 page is shown as the server sent it.
-    expect(props().onHttpError).toBeUndefined();
+    // A 404 or 500 page is shown as the server sent it.
+    for (const statusCode of [404, 500]) {
+      act(() => props().onHttpError({ nativeEvent: { statusCode, url: hubPageAddress } }));
+    }
     expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
 
     const preventDefault = jest.fn();
@@ -195,7 +197,7 @@ describe('the panel web view', () => {
         nativeEvent: { ...navigationEvent(false).nativeEvent, url: 'about:blank' },
       }),
     );
-    expect(commandLog).toEqual([]);
+    expect(commandLog.map(([command]) => command)).not.toContain('clearHistory');
   });
 
   it('loads a window the page opens in the panel, when the decision allows it', async () => {

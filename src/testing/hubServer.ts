@@ -59,8 +59,22 @@ export interface HubServer {
   /** Back again, on the same port. */
   start(): Promise<void>;
   close(): Promise<void>;
-  /** Forgets the log, the holds and a replaced manifest. */
+  /** Forgets the log, the holds, a replaced manifest and every replaced answer. */
   reset(): void;
+  /**
+   * Answers this path of a host (the panel server unless named) with this
+   * reply instead of its usual one, until replaced again or reset.
+   */
+  replace(path: string, reply: HubReply | null, host?: string): void;
+}
+
+/** An answer a test puts in place of a path's usual one. */
+export interface HubReply {
+  status: number;
+  /** An HTML body (text/html), empty unless given. */
+  html?: string;
+  /** Where a redirect points. */
+  location?: string;
 }
 
 const names = ['রহিম উদ্দিন', 'সুমাইয়া আক্তার', 'মোঃ করিম', 'নুসরাত জাহান', 'অমিত দাস'];
@@ -239,6 +253,7 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
   const sockets = new Set<Socket>();
   const untrustedContext = createSecureContext(untrusted);
   const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
+  const replaced = new Map<string, HubReply>();
 
   const hub: HubServer = {
     port: 0,
@@ -256,9 +271,14 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
     stop: () => close(false),
     start: () => listen(hub.port),
     close: () => close(true),
+    replace(path, reply, host = serverHost) {
+      if (reply) replaced.set(host + path, reply);
+      else replaced.delete(host + path);
+    },
     reset() {
       requests.splice(0);
       holds.clear();
+      replaced.clear();
       hub.manifest = bengaliManifest(20);
     },
   };
@@ -280,6 +300,17 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
         at: Date.now(),
       });
       const answer = () => {
+        const reply = replaced.get(host + path);
+        if (reply) {
+          const headers: Record<string, string> = {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+          };
+          if (reply.location !== undefined) headers.location = reply.location;
+          response.writeHead(reply.status, headers);
+          response.end(reply.html ?? '');
+          return;
+        }
         const { status, type, body, cache } = answerFor(hub, host, path, options.pageDir);
         response.writeHead(status, { 'content-type': type, 'cache-control': cache ?? 'no-cache' });
         response.end(body);

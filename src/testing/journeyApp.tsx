@@ -21,6 +21,7 @@ import {
   detachChromiumWebViews,
   mountedWebViews,
   type ChromiumWebViewInstance,
+  type WebViewFeatures,
 } from './chromiumWebView';
 import { fakeCamera, type FakeCamera } from './fakeCamera';
 import { fakeClock, type FakeClock } from './fakeClock';
@@ -106,9 +107,11 @@ export interface Devices {
 export interface RunningApp {
   devices: Devices;
   server: HubServer;
-  /** The panel's web view and its page. */
+  /** The panel's first web view and its page. */
   view: ChromiumWebViewInstance;
   page: Page;
+  /** The web view on screen now: a new one replaces a view whose page process died. */
+  currentView(): ChromiumWebViewInstance;
   /** Resolves when the hub page has loaded and the app's page scripts are in it. */
   hubLoaded(): Promise<void>;
   /** The partner's frame inside the hub page. */
@@ -117,7 +120,11 @@ export interface RunningApp {
 
 export interface JourneyHarness {
   /** Starts the app as a phone would, with a fresh web view storage. */
-  start(options?: { beforeStart?(context: BrowserContext): Promise<void> }): Promise<RunningApp>;
+  start(options?: {
+    beforeStart?(context: BrowserContext): Promise<void>;
+    /** What the phone's web view can do; every feature by default. */
+    features?: WebViewFeatures;
+  }): Promise<RunningApp>;
   server(): HubServer;
 }
 
@@ -149,7 +156,7 @@ export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
     async start(options = {}) {
       context = await phoneContext(browser!);
       await options.beforeStart?.(context);
-      await attachChromiumWebViews(context, androidWebViewUserAgent(browser!));
+      await attachChromiumWebViews(context, androidWebViewUserAgent(browser!), options.features);
       const devices = fakeDevices();
       const services: Services = {
         web: expoWebViewDevice,
@@ -184,6 +191,11 @@ export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
         server: hub,
         view,
         page,
+        currentView() {
+          const current = mountedWebViews().at(-1);
+          if (!current) throw new Error('no web view is shown');
+          return current;
+        },
         hubLoaded: () => pageLoaded(view, hubPageAddress),
         async partnerFrame() {
           await pageLoaded(view, hubPageAddress);

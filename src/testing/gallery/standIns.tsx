@@ -92,7 +92,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
             delete document.__dvScan;
             queueMicrotask(() => {
               current = newDocument();
-              view().onPageStarted(url);
+              view().onPageStarted(url, false);
               view().onProgress(40);
               setWhat('reloading, no __dvScan yet');
             });
@@ -116,7 +116,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
         goBack: async () => undefined,
         clearCache: async () => undefined,
         load: (url) => {
-          view().onPageStarted(url);
+          view().onPageStarted(url, false);
           if (page.kind === 'loading') {
             view().onProgress(page.percent);
             setWhat(`loading ${page.percent} %`);
