@@ -1,6 +1,7 @@
-// Cuts Material Icons down to the two glyphs the app draws (the torch and
-// "offline") and writes them as a font of their own, assets/fonts/AppIcons.ttf,
-// a couple of kilobytes in place of the whole set's 357 KB and its glyph map.
+// Cuts Material Icons down to the glyphs the app draws (the torch, "offline"
+// and the three verdicts) and writes them as a font of their own,
+// assets/fonts/AppIcons.ttf, a couple of kilobytes in place of the whole
+// set's 357 KB and its glyph map.
 // The outlines are copied byte for byte, so the icons look as the set draws
 // them. Run after a change of the icon set or of the list below:
 //
@@ -22,7 +23,7 @@ const source = readFileSync(join(iconsDir, 'Fonts/MaterialIcons.ttf'));
 const glyphMap = JSON.parse(readFileSync(join(iconsDir, 'glyphmaps/MaterialIcons.json'), 'utf8'));
 
 /** The icons, by their Material Icons names; each keeps its code point. */
-export const ICONS = ['flashlight-on', 'wifi-off'];
+export const ICONS = ['flashlight-on', 'wifi-off', 'check-circle', 'warning', 'cancel'];
 const out = join(root, 'assets/fonts/AppIcons.ttf');
 
 function tables(font) {

@@ -5,11 +5,12 @@ import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MB = 1024 * 1024;
-// 1.84 MB when this was set, against 1.50 MB for a blank Expo SDK 56 app
-// (scripts/bench-bundle.mjs): 1.22 times as much. The limit leaves room for
-// some 60 KB more and stays under 1.3 times the blank app.
+// 1.87 MB when this was set, with the panel's account of its documents, the
+// restarts of a dead page process and the page's verdicts, against 1.50 MB
+// for a blank Expo SDK 56 app (scripts/bench-bundle.mjs). The limit leaves
+// room for some 40 KB more and stays under 1.3 times the blank app.
 const BUNDLE_LIMIT_MB = 1.9;
-// The two Bengali faces and the two-glyph icon font. A whole icon set (the
+// The two Bengali faces and the five-glyph icon font. A whole icon set (the
 // Material Icons font alone is 357 KB) must not come back in.
 const ASSETS_LIMIT_MB = 0.3;
 

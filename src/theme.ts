@@ -23,7 +23,7 @@ export const colors = {
 export const fontFamily = {
   regular: 'NotoBengali',
   bold: 'NotoBengali-Bold',
-  /** The torch and offline icons, cut from Material Icons. */
+  /** The torch, offline and verdict icons, cut from Material Icons. */
   icons: 'AppIcons',
 } as const;
 

@@ -1,12 +1,9 @@
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hubPageAddress, serverHost, serverOrigin } from '../config';
 import { useFocusEffect, useStackNavigation } from '../frame/pageContext';
 import { useServices } from '../platform/services';
-import type { WebController } from '../platform/webController';
-import type { ResourceError } from '../platform/webViewDevice';
 import { colors } from '../theme';
 import { ProgressBar } from '../ui/ProgressBar';
 import { useLastingNotice, useNotify } from './Notice';
@@ -17,11 +14,23 @@ import {
   initialPanelState,
   panelReducer,
   showsProgress,
-  start,
 } from './panelLogic';
+import { createPanelPage, type PanelPage, type PanelPageContext } from './panelPage';
 import { useIsMounted } from './useIsMounted';
-import { openWindow } from './windows';
-import { pageScript, wirePanel, type PanelWiring } from './wiring';
+import { pageScript } from './wiring';
+
+/**
+ * The panel's page wiring, built once, on the panel's first render, and kept
+ * for its whole life. The scan delivery's queue, the answers owed to the page
+ * and an open scanner's hooks live in it, and they must outlive every web
+ * view the panel shows: a view whose page process died is replaced, and the
+ * wiring reaches the new one through its controller slot. A state initializer
+ * runs once; its inputs are the same for the life of the panel.
+ */
+function usePanelPageOnce(ctx: PanelPageContext): PanelPage {
+  const [page] = useState(() => createPanelPage(ctx));
+  return page;
+}
 
 /** The home screen: the hub page full-screen, its progress bar and the offline overlay. */
 export function Panel() {
@@ -33,30 +42,18 @@ export function Panel() {
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
   const notifyLasting = useLastingNotice();
-  const web = useRef<WebController | null>(null);
-  const wiring = useRef<PanelWiring | null>(null);
   const isMounted = useIsMounted();
-
-  const onController = useCallback(
-    (controller: WebController) => {
-      if (web.current) return;
-      web.current = controller;
-      wiring.current = wirePanel({
-        services,
-        web: controller,
-        serverHost,
-        serverOrigin,
-        navigation,
-        notify,
-        notifyLasting,
-        isMounted,
-        timer: services.timer,
-      });
-      // Not awaited; a failed step ends it and reaches only the log.
-      void start(controller, hubPageAddress, services.files);
-    },
-    [services, navigation, notify, notifyLasting, isMounted],
-  );
+  // A new key mounts a new web view in place of the one on screen.
+  const [viewKey, setViewKey] = useState(0);
+  const page = usePanelPageOnce({
+    services,
+    navigation,
+    notify,
+    notifyLasting,
+    isMounted,
+    dispatch,
+    replaceView: () => setViewKey((key) => key + 1),
+  });
 
   // Dark bar icons over the panel's light surface; whatever covers the panel
   // is the black scanner page, over which only light ones can be seen.
@@ -72,19 +69,15 @@ export function Panel() {
     useCallback(
       () =>
         services.system.onBack(() => {
-          if (web.current) {
-            void back(web.current, services.system, () => wiring.current?.mayLeave() ?? true);
-          } else services.system.exitApp();
+          void back(page.web, services.system, page.mayLeave);
           return true;
         }),
-      [services.system],
+      [services.system, page],
     ),
   );
 
-  const retry = useCallback(() => {
-    dispatch({ type: 'retry' });
-    web.current?.reload();
-  }, []);
+  const { retry: retryWith } = state;
+  const retry = useCallback(() => page.retry(retryWith), [page, retryWith]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -95,23 +88,19 @@ export function Panel() {
           importantForAccessibility={state.offline ? 'no-hide-descendants' : 'auto'}
         >
           <PanelWebView
+            key={viewKey}
             pageScript={pageScript}
             userAgentSuffix={USER_AGENT_SUFFIX}
-            onController={onController}
-            onMessage={(data, origin) => wiring.current?.onPageMessage(data, origin)}
-            onNavigationRequest={(url) => wiring.current?.onNavigationRequest(url) ?? false}
-            onOpenWindow={(url) => {
-              const { current } = wiring;
-              if (!current) return;
-              openWindow(url, {
-                decide: current.onNavigationRequest,
-                load: (target) => web.current?.load(target),
-                serverHost,
-              });
-            }}
-            onPageStarted={() => dispatch({ type: 'pageStarted' })}
-            onProgress={(percent) => dispatch({ type: 'progress', percent })}
-            onResourceError={(report: ResourceError) => dispatch({ type: 'resourceError', report })}
+            onController={page.onController}
+            onMessage={page.onMessage}
+            onNavigationRequest={page.onNavigationRequest}
+            onOpenWindow={page.onOpenWindow}
+            onPageStarted={page.onPageStarted}
+            onProgress={page.onProgress}
+            onResourceError={page.onResourceError}
+            onHttpError={page.onHttpError}
+            onLoadFinished={page.onLoadFinished}
+            onRenderProcessGone={page.onRenderProcessGone}
           />
         </View>
         {showsProgress(state) ? (
@@ -124,7 +113,6 @@ export function Panel() {
     </SafeAreaView>
   );
 }
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   area: { flex: 1 },

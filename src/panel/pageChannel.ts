@@ -1,5 +1,7 @@
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
+import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
+import { CONSOLE_TAG } from './pageConsole';
 
 // The web view has one message channel of its own. Our injected scripts tag
 // what they post, so the page's bridge messages and the file-input requests
@@ -11,6 +13,10 @@ export const FILE_TAG = 'dv:file:';
 // scripts, each document's word of who and where it is, and which answers it took.
 export { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG };
 export const PAGE_TAG = 'dv:page:';
+// A document's answer to the app's question of its origin.
+export { ORIGIN_TAG };
+// The page's console lines, relayed in development builds.
+export { CONSOLE_TAG };
 
 export interface PageMessageHandlers {
   bridge(text: string): void;
@@ -19,6 +25,9 @@ export interface PageMessageHandlers {
   pageReady?(): void;
   document?(payload: string): void;
   replied?(payload: string): void;
+  originAnswer?(question: string): void;
+  /** A console line of the page; heard in development builds only. */
+  consoleLine?(payload: string): void;
 }
 
 /**
@@ -42,6 +51,8 @@ export function routePageMessage(
   else if (data.startsWith(DOCUMENT_TAG)) handlers.document?.(data.slice(DOCUMENT_TAG.length));
   else if (data.startsWith(REPLY_TAG)) handlers.replied?.(data.slice(REPLY_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
+  else if (data.startsWith(ORIGIN_TAG)) handlers.originAnswer?.(data.slice(ORIGIN_TAG.length));
+  else if (data.startsWith(CONSOLE_TAG)) handlers.consoleLine?.(data.slice(CONSOLE_TAG.length));
 }
 
 function fromServer(origin: string | undefined, serverOrigin: string): boolean {

@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { sharedChromium, openPage } from '../testing/chromium';
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
-import { guardedScripts, pageScript } from './pageScript';
+import { guardedScripts, pageScriptFor } from './pageScript';
 
 const hub = 'https://panel.dovantri.example/hub';
+const pageScript = pageScriptFor(new URL(hub).origin);
 
 const browser = sharedChromium();
 
@@ -121,6 +122,25 @@ describe('the injected page scripts', () => {
       'first',
       'third',
     ]);
+    await page.context().close();
+  });
+
+  // [where the scripts run, whether they install anything]
+  it.each<[string, string, boolean]>([
+    ['the main frame of the server', hub, true],
+    ['the server on another port', 'https://panel.dovantri.example:8443/hub', false],
+    ["a partner's page", 'https://widgets.partner.example/collect', false],
+  ])('install themselves only in %s', async (_where, url, installed) => {
+    const page = await openPage(browser(), {
+      url,
+      html: '<!doctype html><iframe srcdoc="<p>frame</p>"></iframe>',
+    });
+    expect(await page.evaluate(pageScript)).toBe(true);
+    expect(await page.evaluate(() => 'DVNative' in window)).toBe(installed);
+    // A frame, even of the same origin, never gets them.
+    const frame = page.frames()[1]!;
+    expect(await frame.evaluate(pageScript)).toBe(true);
+    expect(await frame.evaluate(() => 'DVNative' in window)).toBe(false);
     await page.context().close();
   });
 });

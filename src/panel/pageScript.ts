@@ -1,7 +1,9 @@
 import { appChannelScript } from '../bridge/channel';
 import { documentScript } from '../bridge/pageDocument';
+import { pageLiteral } from '../bridge/pageLiteral';
 import fileInputScript from './fileInput.page.gen';
 import permissionsScript from './permissions.page.gen';
+import serverDocumentSource from './serverDocument.page.gen';
 
 /**
  * Joins page scripts into the one text the web view runs. Each runs in a
@@ -17,14 +19,47 @@ export function guardedScripts(scripts: readonly string[]): string {
 }
 
 /**
- * The main-frame scripts, run at page start and again when the page has
- * loaded. Each is idempotent, so the second run changes nothing that works.
- * The document's word to the app goes first: whatever the page posts on
- * DVNative comes after it, so the app knows which document sent it.
+ * The scripts, run only in the main frame of a document of this origin.
+ * Where the web view runs them at document start they reach every frame, so
+ * the check comes before anything else.
  */
-export const pageScript = guardedScripts([
-  documentScript(),
-  appChannelScript,
-  permissionsScript,
-  fileInputScript,
-]);
+export function serverDocumentScripts(origin: string, scripts: readonly string[]): string {
+  return (
+    'if ((function () {\n' +
+    serverDocumentSource +
+    '\nreturn inServerDocument(' +
+    pageLiteral(origin) +
+    ');\n})()) {\n' +
+    guardedScripts(scripts) +
+    '\n}\ntrue;'
+  );
+}
+
+// A development build also relays the page's console to the development log.
+// The require stays inside the condition: a release bundle folds it away and
+// leaves the relay out.
+let devScripts: string[] = [];
+if (__DEV__) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const relay = require('./pageConsoleRelay') as typeof import('./pageConsoleRelay');
+  devScripts = [relay.consoleRelayScript()];
+}
+
+/**
+ * The main-frame scripts for a server of this origin (as the parser writes
+ * it), run at document start where the web view can, at page start, and
+ * again when the page has loaded, with `extra` after them (a development
+ * build's console relay unless told otherwise). Each is idempotent, so a
+ * later run changes nothing that works. The document's word to the app goes
+ * first: whatever the page posts on DVNative comes after it, so the app
+ * knows which document sent it.
+ */
+export function pageScriptFor(origin: string, extra: readonly string[] = devScripts): string {
+  return serverDocumentScripts(origin, [
+    documentScript(),
+    appChannelScript,
+    permissionsScript,
+    fileInputScript,
+    ...extra,
+  ]);
+}

@@ -28,4 +28,25 @@ describe('the panel state', () => {
       }),
     );
   });
+
+  it('shows the overlay for a gateway status only, with a retry that reloads', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 400, max: 599 }), (status) => {
+        const state = panelReducer(initialPanelState, { type: 'httpError', status });
+        const gateway = status === 502 || status === 503 || status === 504;
+        expect(state).toEqual(
+          gateway ? { ...initialPanelState, offline: true } : initialPanelState,
+        );
+      }),
+    );
+  });
+
+  it('retries a hub page that never came by loading it, and a failed page by reloading', () => {
+    const missing = panelReducer(initialPanelState, { type: 'hubMissing' });
+    expect(missing).toMatchObject({ offline: true, retry: 'loadHub' });
+    // A load that fails after that is retried as a failed load.
+    const failed = panelReducer(missing, { type: 'resourceError', report: { mainFrame: true } });
+    expect(failed).toMatchObject({ offline: true, retry: 'reload' });
+    expect(panelReducer(failed, { type: 'retry' })).toMatchObject({ offline: false });
+  });
 });

@@ -11,15 +11,36 @@ export interface PanelState {
   progress: number;
   /** True while the offline overlay is shown. */
   offline: boolean;
+  /**
+   * What the overlay's retry does: load the page that failed again, or,
+   * when no document of the server arrived at all, load the hub page.
+   */
+  retry: 'reload' | 'loadHub';
 }
 
-export const initialPanelState: PanelState = { progress: 0, offline: false };
+export const initialPanelState: PanelState = { progress: 0, offline: false, retry: 'reload' };
 
 export type PanelEvent =
   | { type: 'progress'; percent: number }
   | { type: 'pageStarted' }
   | { type: 'resourceError'; report: ResourceError }
+  /** A main-frame answer with an HTTP error status. */
+  | { type: 'httpError'; status: number }
+  /** The hub page's load ended without a document of the server. */
+  | { type: 'hubMissing' }
   | { type: 'retry' };
+
+/**
+ * A proxy or gateway in front of the server answers for it with these when
+ * the server cannot be reached: that is the overlay's case, not a page of
+ * the server's to show.
+ */
+export function isGatewayStatus(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
+const offlineWith = (state: PanelState, retry: PanelState['retry']): PanelState =>
+  state.offline && state.retry === retry ? state : { ...state, offline: true, retry };
 
 /** Each event's effect on the panel. An event that changes nothing returns the same state. */
 export function panelReducer(state: PanelState, event: PanelEvent): PanelState {
@@ -33,7 +54,12 @@ export function panelReducer(state: PanelState, event: PanelEvent): PanelState {
       return state.offline ? { ...state, offline: false } : state;
     case 'resourceError':
       // Images, scripts and frames that fail leave the page as it is.
-      return event.report.mainFrame && !state.offline ? { ...state, offline: true } : state;
+      return event.report.mainFrame ? offlineWith(state, 'reload') : state;
+    case 'httpError':
+      // 404, 500 and the rest are the server's own pages, shown as sent.
+      return isGatewayStatus(event.status) ? offlineWith(state, 'reload') : state;
+    case 'hubMissing':
+      return offlineWith(state, 'loadHub');
   }
 }
 

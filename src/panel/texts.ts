@@ -6,4 +6,7 @@ export const panelTexts = {
   // Back on the first page while codes still wait: a second back leaves all the same.
   leaveWithCodes: (count: number) =>
     'এখনও ' + String(count) + 'টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',
+  // The web view's page process died (a crash, or the phone reclaiming
+  // memory) and the hub page was opened again in a new one.
+  restarted: 'পাতাটি বন্ধ হয়ে গিয়েছিল, আবার খোলা হয়েছে।',
 } as const;

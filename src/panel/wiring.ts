@@ -3,7 +3,8 @@ import { createMessage } from '../bridge/message';
 import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
-import { printBase } from '../config';
+import { createVerdicts } from '../bridge/verdicts';
+import { printBase, serverOrigin } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
@@ -15,6 +16,8 @@ import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
+import { pageConsoleLine } from './pageConsole';
+import { pageScriptFor } from './pageScript';
 
 export interface PanelContext {
   services: Services;
@@ -30,6 +33,10 @@ export interface PanelContext {
   isMounted(): boolean;
   /** The scan delivery's retries; real timers unless a test gives its own. */
   timer?: Timer;
+  /** A document of the server answered the question of its origin. */
+  originAnswered?(question: string): void;
+  /** The navigation decision handed this address to another app. */
+  handedOver?(url: string): void;
 }
 
 export interface PanelWiring {
@@ -44,7 +51,8 @@ export interface PanelWiring {
   mayLeave(): boolean;
 }
 
-export { pageScript } from './pageScript';
+/** The panel's page scripts, for the server the app is built for. */
+export const pageScript = pageScriptFor(originOf(serverOrigin) ?? serverOrigin);
 
 /**
  * A bridge action that failed for good (a save whose write or sheet failed)
@@ -53,6 +61,12 @@ export { pageScript } from './pageScript';
  */
 function logFailure(error: unknown): void {
   console.warn(error instanceof Error ? error.message : String(error), error);
+}
+
+/** A development build writes the page's console lines to the development log. */
+function logPageLine(payload: string): void {
+  const line = pageConsoleLine(payload);
+  if (line !== null) console.log(line);
 }
 
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
@@ -67,6 +81,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   const timer = ctx.timer ?? realTimer;
   const delivery = createScanDelivery({ web, timer, serverOrigin: pageOrigin, isMounted });
   const answers = createHeldAnswers({ web, timer, serverOrigin: pageOrigin, isMounted });
+  const verdicts = createVerdicts({ feedback: services.feedback });
   const scan = createScanAction({
     isMounted,
     openScanner: (hooks) => openScanner(ctx.navigation, hooks),
@@ -75,6 +90,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     serverOrigin: pageOrigin,
     notify,
     notifyLasting: ctx.notifyLasting,
+    verdicts,
   });
   // The document that said last that it has our scripts: everything the page
   // posts on DVNative comes after its document's word (see pageScript).
@@ -90,11 +106,13 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     notify,
     scan,
     closeScanner: closeTopScanner,
+    verdict: (decoded) => verdicts.late(decoded),
     answer: (id, result, from) => answers.answer(from, id, result),
   });
   const file = createFileChooser({ picker: services.picker, web });
   const outside = createOutside({ opener: services.opener, notify });
   const handOver = (uri: string) => {
+    ctx.handedOver?.(uri);
     void outside(uri);
   };
 
@@ -109,11 +127,17 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
           const doc = parseDocument(payload);
           if (!doc) return;
           shown = doc;
+          // The scanner's state first: the codes that follow lower its
+          // count of waiting codes as the page takes them, and a state told
+          // after them would say they still wait.
+          scan.documentReady(doc);
           delivery.documentReady(doc);
           answers.documentReady(doc);
-          scan.documentReady(doc);
         },
         replied: (payload) => answers.replied(payload),
+        originAnswer: (question) => ctx.originAnswered?.(question),
+        // A release build never logs what the page posts.
+        consoleLine: __DEV__ ? logPageLine : undefined,
       });
     },
     onNavigationRequest: (url) =>

@@ -55,6 +55,8 @@ describe('the panel web view', () => {
     ['allowsFullscreenVideo', false],
     ['originWhitelist', ['*']],
     ['applicationNameForUserAgent', 'DovantriApp/hub'],
+    // Jest runs the app as a development build, where Chrome's inspector may attach.
+    ['webviewDebuggingEnabled', true],
   ])('is made with %s = %j', async (prop, value) => {
     const props = await showPanel();
     expect(props()[prop]).toEqual(value);
@@ -87,8 +89,10 @@ describe('the panel web view', () => {
   it('keeps the page for sub-resource and HTTP errors; a main-frame error shows the overlay instead of the library page', async () => {
     const props = await showPanel();
     act(() => props().onLoadSubResourceError({ nativeEvent: { url: 'https://x/a.png' } }));
-    // No listener for HTTP statuses: a 404 page is shown as the server sent it.
-    expect(props().onHttpError).toBeUndefined();
+    // A 404 or 500 page is shown as the server sent it.
+    for (const statusCode of [404, 500]) {
+      act(() => props().onHttpError({ nativeEvent: { statusCode, url: hubPageAddress } }));
+    }
     expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
 
     const preventDefault = jest.fn();
@@ -193,7 +197,7 @@ describe('the panel web view', () => {
         nativeEvent: { ...navigationEvent(false).nativeEvent, url: 'about:blank' },
       }),
     );
-    expect(commandLog).toEqual([]);
+    expect(commandLog.map(([command]) => command)).not.toContain('clearHistory');
   });
 
   it('loads a window the page opens in the panel, when the decision allows it', async () => {

@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { webInspection } from '../config';
 import { colors } from '../theme';
 import type { PanelWebViewProps, WebViewDevice } from './webViewDevice';
 import { createWebViewLink } from './webViewLink';
@@ -50,6 +52,7 @@ export function PanelWebView(props: PanelWebViewProps) {
       geolocationEnabled={false}
       // Overview mode and wide viewport come as one switch; off keeps the
       // layout width at the view's own width, whatever the page declares.
+      // Our patch turns overview mode back on before each load.
       scalesPageToFit={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
@@ -59,6 +62,8 @@ export function PanelWebView(props: PanelWebViewProps) {
       originWhitelist={['*']}
       applicationNameForUserAgent={applicationNameFor(props.userAgentSuffix)}
       cacheEnabled
+      // A global switch of Android's WebView, set by the library on each prop change.
+      webviewDebuggingEnabled={webInspection}
       injectedJavaScriptBeforeContentLoaded={props.pageScript}
       injectedJavaScript={props.pageScript}
       onMessage={(event: WebViewMessageEvent) =>
@@ -72,8 +77,18 @@ export function PanelWebView(props: PanelWebViewProps) {
         const { url } = event.nativeEvent;
         const errorPage = link.isErrorPage(url);
         link.committed(event.nativeEvent);
-        if (!errorPage) props.onPageStarted(url);
+        if (!errorPage) props.onPageStarted(url, event.nativeEvent.canGoBack);
       }}
+      // The finish event; on Android a prevented navigation sends one too.
+      onLoad={(event) => props.onLoadFinished(event.nativeEvent.url)}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        // Client.onReceivedHttpError: main-frame answers only, before their commit.
+        const { statusCode, url } = event.nativeEvent;
+        if (props.onHttpError(statusCode)) failed(url);
+      }}
+      // The library keeps the app alive and reports the death; the view is
+      // replaced by the panel.
+      onRenderProcessGone={() => props.onRenderProcessGone()}
       onNavigationStateChange={track}
       onLoadProgress={(event: WebViewProgressEvent) => {
         track(event.nativeEvent);

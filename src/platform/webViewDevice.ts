@@ -29,10 +29,26 @@ export interface PanelWebViewProps {
   onNavigationRequest(url: string): boolean;
   /** The page asked for a new window at this address. */
   onOpenWindow(url: string): void;
-  onPageStarted(url: string): void;
+  /**
+   * A document committed in the main frame (the web view's own error pages
+   * left out), with whether the history has an entry before it.
+   */
+  onPageStarted(url: string, canGoBack: boolean): void;
   /** Load progress as an integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   onResourceError(report: ResourceError): void;
+  /**
+   * The main frame was answered with an HTTP error status. True takes the
+   * answer for a failed load: its document's commit is then no page start.
+   */
+  onHttpError(status: number): boolean;
+  /** The web view reports the end of a main-frame load, a prevented one included. */
+  onLoadFinished(url: string): void;
+  /**
+   * The page's process died; this view shows nothing any more and takes no
+   * command. The panel replaces it with a new one.
+   */
+  onRenderProcessGone(): void;
 }
 
 export interface WebViewDevice {

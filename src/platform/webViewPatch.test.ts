@@ -86,6 +86,77 @@ describe("the web view's native half, as installed", () => {
     for (const file of touched) expect(code(file)).not.toContain('addJavascriptInterface(');
   });
 
+  it('prevents a navigation whose answer does not come in time', () => {
+    const body = methodLines(
+      code('RNCWebViewClient.java'),
+      'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+    ).join('\n');
+    // The timeout and the interrupted wait both end in prevent; allow comes
+    // only from the JavaScript side's answer.
+    const timeout = body.slice(body.indexOf('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT'));
+    expect(timeout.slice(0, timeout.indexOf('}')).trimEnd()).toMatch(
+      /removeLock\(lockIdentifier\);\nreturn true;$/,
+    );
+    const interrupted = body.slice(body.indexOf('catch (InterruptedException e)'));
+    expect(interrupted.slice(0, interrupted.indexOf('}')).trimEnd()).toMatch(
+      /removeLock\(lockIdentifier\);\nreturn true;$/,
+    );
+    expect(body).not.toMatch(/return false;/);
+  });
+
+  it("hands a window's first address over once, then destroys its web view", () => {
+    const body = methodLines(code('RNCWebChromeClient.java'), 'public boolean onCreateWindow(');
+    const client = body.slice(
+      body.indexOf('public boolean shouldOverrideUrlLoading (WebView subview, String url) {'),
+    );
+    expect(client.slice(1, 5)).toEqual([
+      'if (handedOver) {',
+      'return true;',
+      '}',
+      'handedOver = true;',
+    ]);
+    const dispatched = client.indexOf(
+      'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)',
+    );
+    const destroyed = client.indexOf('subview.post(subview::destroy);');
+    expect(dispatched).toBeGreaterThan(0);
+    expect(destroyed).toBeGreaterThan(dispatched);
+    expect(client[destroyed + 1]).toBe('return true;');
+    expect(body).toContain('private boolean handedOver = false;');
+  });
+
+  it('turns overview mode on and adds the start script at document start, where the web view can, before every load', () => {
+    const view = code('RNCWebView.java');
+    for (const signature of [
+      'public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders)',
+      'public void loadUrl(@NonNull String url)',
+    ]) {
+      expect(view).toMatch(new RegExp('@Override\\s+' + signature.replace(/[()<>,.@]/g, '\\$&')));
+      const body = methodLines(view, signature);
+      expect(body[0]).toBe('prepareLoad();');
+      expect(body[1]).toMatch(/^super\.loadUrl\(url/);
+    }
+    expect(methodLines(view, 'private void prepareLoad()')).toEqual([
+      'getSettings().setLoadWithOverviewMode(true);',
+      'if (documentStartScriptAdded',
+      '|| injectedJSBeforeContentLoaded == null',
+      '|| TextUtils.isEmpty(injectedJSBeforeContentLoaded)',
+      '|| !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {',
+      'return;',
+      '}',
+      'documentStartScriptAdded = true;',
+      'WebViewCompat.addDocumentStartJavaScript(',
+      'this,',
+      '"(function() {\\n" + injectedJSBeforeContentLoaded + ";\\n})();",',
+      'Set.of("*")',
+      ');',
+    ]);
+    // The library's racing run at page start is left out where the script runs at document start.
+    expect(
+      methodLines(view, 'public void callInjectedJavaScriptBeforeContentLoaded()').slice(0, 3),
+    ).toEqual(['if (documentStartScriptAdded) {', 'return;', '}']);
+  });
+
   it('ignores every download the page starts, whatever listener the library sets', () => {
     const view = code('RNCWebView.java');
     expect(view).toMatch(

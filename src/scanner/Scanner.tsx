@@ -13,10 +13,11 @@ import { noCodesWaiting, type WaitingCodes } from './scannerRoute';
 import { ScannerState } from './scannerState';
 import { StatusPanel, type SentCodes } from './StatusPanel';
 import { texts } from './texts';
+import { noVerdicts, type VerdictStore } from './verdictBoard';
 
 export interface ScannerProps {
   /** Each accepted code, trimmed; the latest render's callback is the one called. */
-  onCode(code: string): void;
+  onCode(code: string, symbology?: string): void;
   /** Closes the page; the finish button's only job. */
   onFinish(): void;
   /**
@@ -27,6 +28,8 @@ export interface ScannerProps {
   cameraActive?: boolean;
   /** How many accepted codes have not reached the page yet, and which did. */
   waiting?: WaitingCodes;
+  /** The page's latest verdict on a code of this scanner. */
+  verdict?: VerdictStore;
 }
 
 /**
@@ -39,6 +42,7 @@ export function Scanner({
   onFinish,
   cameraActive = true,
   waiting = noCodesWaiting,
+  verdict = noVerdicts,
 }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
@@ -98,7 +102,7 @@ export function Scanner({
           <FinishButton codes={state} onFinish={onFinish} />
         </View>
         <View style={styles.spacer} />
-        <StatusPanel codes={state} waiting={waiting} />
+        <StatusPanel codes={state} waiting={waiting} verdict={verdict} />
       </SafeAreaView>
     </View>
   );

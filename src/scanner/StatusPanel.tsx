@@ -6,6 +6,8 @@ import { scannerColors } from './scannerColors';
 import type { WaitingCodes } from './scannerRoute';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from './texts';
+import type { VerdictStore } from './verdictBoard';
+import { VerdictLine } from './VerdictLine';
 
 /** The accepted codes as a store: what `ScannerState` offers the screen. */
 export interface SentCodes {
@@ -16,11 +18,19 @@ export interface SentCodes {
 /**
  * The panel at the foot of the scanner: the hint, or the newest code the page
  * took, the three before it and where the results show, with a line for codes that
- * still wait for the page. It reads its stores itself, so an accepted code
- * redraws this panel and the finish label and nothing else of the screen;
- * another line fed by a store of its own goes in the same way.
+ * still wait for the page, under the page's latest verdict. It reads its
+ * stores itself, so an accepted code redraws this panel and the finish label
+ * and nothing else of the screen; the verdict line has a store of its own.
  */
-export function StatusPanel({ codes, waiting }: { codes: SentCodes; waiting: WaitingCodes }) {
+export function StatusPanel({
+  codes,
+  waiting,
+  verdict,
+}: {
+  codes: SentCodes;
+  waiting: WaitingCodes;
+  verdict: VerdictStore;
+}) {
   // Only what the page took is called sent; with no page behind, what the scanner accepted.
   const reached = useSyncExternalStore(
     waiting.reached ? waiting.subscribe : codes.subscribe,
@@ -30,6 +40,7 @@ export function StatusPanel({ codes, waiting }: { codes: SentCodes; waiting: Wai
   const [newest, ...earlier] = firstEntries(reached, 4);
   return (
     <View style={styles.panel} testID="status-panel">
+      <VerdictLine store={verdict} />
       {waitingCount > 0 && (
         <AppText style={styles.waitingLine}>{texts.waiting(waitingCount)}</AppText>
       )}

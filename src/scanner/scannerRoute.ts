@@ -1,4 +1,5 @@
 import type { SentList } from './sentList';
+import type { VerdictStore } from './verdictBoard';
 
 /** The part of the page stack that opening a scanner needs. */
 export interface ScannerNavigation {
@@ -24,8 +25,11 @@ export const noCodesWaiting: WaitingCodes = {
 
 /** What the opener hands a scanner. */
 export interface ScannerHooks {
-  onCode(code: string): void;
+  /** An accepted code, trimmed, and the symbology the camera named. */
+  onCode(code: string, symbology?: string): void;
   waiting: WaitingCodes;
+  /** The page's verdicts on this scanner's codes; none without it. */
+  verdict?: VerdictStore;
   /** The scanner's page is on screen; may be told more than once. */
   shown(): void;
 }

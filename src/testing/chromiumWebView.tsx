@@ -45,7 +45,9 @@ function syntheticEvent(nativeEvent: NativeEvent) {
   };
 }
 
-// Client: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT; the decision defaults to allow after it.
+// Client: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. The library allows the load
+// after it; our patch (patches/react-native-webview+13.16.1.patch) prevents
+// it, and the late answer is dropped with its lock.
 const DECISION_TIMEOUT_MS = 250;
 
 // Android's WebViewClient error codes for the net errors a test can cause.
@@ -88,6 +90,14 @@ export interface ViewEvent {
 interface Environment {
   context: BrowserContext;
   defaultUserAgent: string;
+  /** Whether the web view has WebViewFeature.DOCUMENT_START_SCRIPT. */
+  documentStartScripts: boolean;
+}
+
+/** What the phone's web view can do, where devices differ. */
+export interface WebViewFeatures {
+  /** WebViewFeature.DOCUMENT_START_SCRIPT; present on current Android System WebViews. */
+  documentStartScripts?: boolean;
 }
 
 let environment: Environment | null = null;
@@ -100,14 +110,25 @@ const mounted: ChromiumWebViewInstance[] = [];
 export async function attachChromiumWebViews(
   context: BrowserContext,
   defaultUserAgent: string,
+  features: WebViewFeatures = {},
 ): Promise<void> {
-  environment = { context, defaultUserAgent };
+  environment = {
+    context,
+    defaultUserAgent,
+    documentStartScripts: features.documentStartScripts ?? true,
+  };
   // View.createRNCWebViewBridge: addWebMessageListener(..., Set.of("*")) puts
   // window.ReactNativeWebView in every frame, other origins included, and
   // reports the sending frame's origin (View.onMessage, sourceOrigin).
   await context.exposeBinding('__chromiumWebViewPost', (source, data: unknown) => {
     const view = mounted.find((v) => v.page === source.page);
-    view?.received(String(data), originOf(source.frame));
+    // The main frame's own document may be about:blank or another URL without
+    // an origin of its own; the listener reports the document's security origin.
+    const origin =
+      view && source.frame === source.page.mainFrame()
+        ? view.mainFrameOrigin()
+        : originOf(source.frame);
+    view?.received(String(data), origin);
   });
   await context.addInitScript(() => {
     const post = (window as unknown as { __chromiumWebViewPost(data: string): void })
@@ -117,9 +138,10 @@ export async function attachChromiumWebViews(
       postMessage: (message: unknown) => void post(String(message)),
     };
   });
-  // Chrome.onCreateWindow hands the page a new web view that is never shown
-  // and loads nothing (its client answers every load with true). Guess: the
-  // window the page gets back here is closed at once instead of kept hidden.
+  // Chrome.onCreateWindow hands the page a new web view that is never shown;
+  // with our patch its first navigation is handed to the app and the view is
+  // destroyed then. Guess: the window the page gets back here is closed at
+  // once, so no later navigation of it can reach the app either.
   context.on('page', (popup) => {
     void popup
       .opener()
@@ -152,7 +174,7 @@ export class ChromiumWebViewInstance {
   page: Page | null = null;
   /** Every event delivered to the view's JavaScript half, in order. */
   readonly events: ViewEvent[] = [];
-  /** Wall-clock milliseconds at which each cache clearing had finished. */
+  /** Wall-clock milliseconds at which each cache clearing was started. */
   readonly cacheClearedAt: number[] = [];
   /** Exceptions thrown by the app's handlers of those events. */
   readonly errors: unknown[] = [];
@@ -160,6 +182,7 @@ export class ChromiumWebViewInstance {
   private mainFrameId = '';
   private commands: Promise<unknown>;
   private delivery: Promise<unknown> = Promise.resolve();
+  private jsBusy: Promise<unknown> = Promise.resolve();
   private closed = false;
   private url: string | null = null;
   private progress = 0;
@@ -171,6 +194,11 @@ export class ChromiumWebViewInstance {
   private nextLock = 1;
   private waiters: { test(e: ViewEvent): boolean; done(e: ViewEvent): void }[] = [];
   private source: string | null | undefined = undefined;
+  // The security origin of the main frame's current document, as the
+  // execution context reports it ('null' for an opaque one).
+  private mainOrigin = 'null';
+  private documentStartAdded = false;
+  private gone = false;
 
   constructor(
     private readonly env: Environment,
@@ -206,14 +234,34 @@ export class ChromiumWebViewInstance {
         );
       }
     });
-    cdp.on('Fetch.requestPaused', (e) => void this.paused(e.requestId, e.request.url, e.frameId));
+    cdp.on(
+      'Fetch.requestPaused',
+      (e) =>
+        void this.paused(
+          e.requestId,
+          e.request.url,
+          e.frameId,
+          e.redirectedRequestId !== undefined,
+        ),
+    );
+    // View/Client.onRenderProcessGone: the library emits the event and keeps
+    // the app alive; the dead view takes no command again.
+    page.on('crash', () => {
+      this.gone = true;
+      this.deliver('onRenderProcessGone', {
+        target: 1,
+        url: this.url ?? '',
+        didCrash: true,
+      });
+    });
     cdp.on('Page.frameRequestedNavigation', (e) => {
       if (e.frameId === this.mainFrameId) this.requested(e.url, e.reason, e.disposition);
     });
-    cdp.on('Page.windowOpen', (e) => this.windowOpened(e.url));
+    cdp.on('Page.windowOpen', (e) => this.windowOpened(e.url, e.userGesture));
     cdp.on('Runtime.executionContextCreated', (e) => {
       const aux = e.context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.frameId !== this.mainFrameId || !aux.isDefault) return;
+      this.mainOrigin = e.context.origin === '' ? 'null' : e.context.origin;
       // The web view's error page is no page of ours to script. Guess: Android
       // does not run the start script in it either.
       if (e.context.origin.startsWith('chrome-error') || e.context.origin === '://') return;
@@ -248,7 +296,7 @@ export class ChromiumWebViewInstance {
   /** Runs one command after every earlier one, as the view's UI thread does. */
   private command(run: (cdp: CDPSession) => Promise<unknown>): void {
     this.commands = this.commands.then(async () => {
-      if (this.closed || !this.cdp) return;
+      if (this.closed || this.gone || !this.cdp) return;
       try {
         await run(this.cdp);
       } catch {
@@ -260,6 +308,7 @@ export class ChromiumWebViewInstance {
   /** Hands one native event to the library's JavaScript half, in order of arrival. */
   private deliver(type: string, nativeEvent: NativeEvent | Promise<NativeEvent>): void {
     this.delivery = this.delivery
+      .then(() => this.jsBusy)
       .then(async () => {
         const event = { type, nativeEvent: await nativeEvent };
         if (this.closed) return;
@@ -322,26 +371,15 @@ export class ChromiumWebViewInstance {
   /**
    * A navigation the page asked for. Client.shouldOverrideUrlLoading: only
    * navigations the page starts (not loadUrl, reload or history steps), not
-   * POST; the JavaScript half answers through the lock, within 250 ms or the
-   * load goes ahead. Guess: Android also asks for server redirects and for
-   * some frame navigations; the model asks for main-frame starts only.
+   * POST. Redirects are asked about when their request comes (see paused).
+   * Guess: Android also asks for some frame navigations; our patch lets those
+   * through unasked, so the model asks for main-frame starts only.
    */
   private requested(url: string, reason: string, disposition: string): void {
     if (disposition !== 'currentTab' || reason === 'formSubmissionPost' || reason === 'reload') {
       return;
     }
-    const lock = this.nextLock++;
-    const allowed = new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => {
-        this.locks.delete(lock);
-        resolve(true);
-      }, DECISION_TIMEOUT_MS);
-      this.locks.set(lock, (answer) => {
-        clearTimeout(timer);
-        this.locks.delete(lock);
-        resolve(answer);
-      });
-    });
+    const allowed = this.ask(url);
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
     if (scheme === 'http' || scheme === 'https') {
       this.decisions.push({ url: withoutFragment(url), allowed });
@@ -352,13 +390,69 @@ export class ChromiumWebViewInstance {
         // reaches onReceivedError. Guess: its error page commit is left out.
         if (yes && !['about', 'data', 'blob', 'javascript'].includes(scheme)) {
           this.mainFrameFailed(url, 'net::ERR_UNKNOWN_URL_SCHEME');
+        } else if (!yes) {
+          this.prevented(url);
         }
       });
     }
+  }
+
+  /**
+   * Puts one navigation to the JavaScript half and waits, as the UI thread
+   * does, for its answer through the lock; no answer within 250 ms of wall
+   * clock counts as prevent (our patch), and a later answer finds no lock.
+   */
+  private ask(url: string): Promise<boolean> {
+    const lock = this.nextLock++;
+    const allowed = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.locks.delete(lock);
+        resolve(false);
+      }, DECISION_TIMEOUT_MS);
+      this.locks.set(lock, (answer) => {
+        clearTimeout(timer);
+        this.locks.delete(lock);
+        resolve(answer);
+      });
+    });
     this.deliver(
       'onShouldStartLoadWithRequest',
       this.viewEvent(url).then((e) => ({ ...e, lockIdentifier: lock })),
     );
+    return allowed;
+  }
+
+  /**
+   * A prevented navigation ends as ERR_ABORTED: no error is reported, but
+   * Client.onPageFinished runs for the prevented URL, so the load script runs
+   * again in the document still shown and a finish event is sent.
+   */
+  private prevented(url: string): void {
+    if (this.lastLoadFailed) return;
+    const script = this.handlers()?.props.injectedJavaScript;
+    if (typeof script === 'string' && script !== '') {
+      this.command((cdp) => cdp.send('Runtime.evaluate', { expression: wrapped(script) }));
+    }
+    this.commands = this.commands.then(() => this.deliver('onLoadingFinish', this.viewEvent(url)));
+  }
+
+  /**
+   * The JavaScript thread is busy for this long: events wait for it, while
+   * the UI thread's own waits (the 250 ms of a navigation decision) go on.
+   */
+  busyFor(ms: number): void {
+    this.jsBusy = new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Kills the page's renderer, as a crash or the system reclaiming memory does. */
+  async crashRenderer(): Promise<void> {
+    await this.commands;
+    await this.cdp?.send('Page.crash').catch(() => undefined);
+  }
+
+  /** The security origin of the main frame's document, as the message listener reports it. */
+  mainFrameOrigin(): string {
+    return this.mainOrigin;
   }
 
   /** The library's answer through the lock (WebView.android: shouldStartLoadWithLockIdentifier). */
@@ -367,12 +461,22 @@ export class ChromiumWebViewInstance {
   }
 
   /** A main-frame document request waits here for the decision about it. */
-  private async paused(requestId: string, url: string, frameId: string): Promise<void> {
+  private async paused(
+    requestId: string,
+    url: string,
+    frameId: string,
+    redirect: boolean,
+  ): Promise<void> {
     const cdp = this.cdp!;
     let allowed = true;
     if (frameId === this.mainFrameId) {
       const at = this.decisions.findIndex((d) => d.url === withoutFragment(url));
-      if (at >= 0) {
+      if (redirect) {
+        // Android asks about every redirect of a main-frame navigation, the
+        // one after the app's own loadUrl included (WebViewClient
+        // .shouldOverrideUrlLoading: "also called for redirects").
+        allowed = await this.ask(url);
+      } else if (at >= 0) {
         const [decision] = this.decisions.splice(at, 1);
         allowed = await decision!.allowed;
       }
@@ -384,6 +488,7 @@ export class ChromiumWebViewInstance {
       } else {
         // Prevented: nothing loads and no error is reported.
         await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        this.prevented(url);
       }
     } catch {
       // The page went away meanwhile.
@@ -429,6 +534,8 @@ export class ChromiumWebViewInstance {
   /** Client.onPageStarted (lines 84-91): the start script, in the new document's main world. */
   private pageStarted(contextId: number): void {
     this.lastLoadFailed = false;
+    // Our patch: the start script added at document start has run already.
+    if (this.documentStartAdded) return;
     const script = this.handlers()?.props.injectedJavaScriptBeforeContentLoaded;
     if (typeof script !== 'string' || script === '') return;
     // View.callInjectedJavaScriptBeforeContentLoaded (lines 311-318): wrapped
@@ -465,8 +572,10 @@ export class ChromiumWebViewInstance {
   }
 
   /** Chrome.onCreateWindow (lines 88-115): with onOpenWindow set, the target goes there. */
-  private windowOpened(url: string): void {
+  private windowOpened(url: string, userGesture: boolean): void {
     if (!this.handlers()?.props.onOpenWindow) return;
+    // Our patch: a window that no tap asked for is dropped before one is made.
+    if (!userGesture) return;
     // Guess: an empty window (window.open('') or about:blank) loads nothing
     // in the new web view, so its client is never asked and nothing is reported.
     if (url === '' || url === 'about:blank') return;
@@ -492,6 +601,7 @@ export class ChromiumWebViewInstance {
     this.command(async (cdp) => {
       if (source && source.html !== undefined) throw new Error('html sources are not modelled');
       if (uri !== undefined && uri === this.url) return;
+      await this.addDocumentStartScript(cdp);
       void cdp.send('Page.navigate', { url: uri ?? 'about:blank' }).catch(() => undefined);
     });
   }
@@ -508,6 +618,12 @@ export class ChromiumWebViewInstance {
 
   // ---- commands (Manager.receiveCommand, lines 315-355) ----
 
+  /**
+   * evaluateJavascript runs in the document the main frame shows now, a
+   * navigation pending or not. Not modelled: Chromium's DevTools holds every
+   * evaluation until a pending navigation commits (tried on 153), so here a
+   * script given then runs in the next document instead.
+   */
   injectJavaScript(script: string): void {
     this.command((cdp) => cdp.send('Runtime.evaluate', { expression: script }));
   }
@@ -537,14 +653,27 @@ export class ChromiumWebViewInstance {
   }
 
   /**
-   * WebView.clearCache(includeDiskFiles). Guess: Android clears without a
-   * completion callback; here the next command waits until it is done.
-   * Chromium clears memory and disk together whatever the flag says.
+   * Our patch, at loadUrl: where the web view has DOCUMENT_START_SCRIPT the
+   * start script is added with WebViewCompat.addDocumentStartJavaScript (rules
+   * "*"), so it runs in every frame's new documents before their own scripts.
+   */
+  private async addDocumentStartScript(cdp: CDPSession): Promise<void> {
+    const script = this.handlers()?.props.injectedJavaScriptBeforeContentLoaded;
+    if (this.documentStartAdded || !this.env.documentStartScripts) return;
+    if (typeof script !== 'string' || script === '') return;
+    this.documentStartAdded = true;
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: wrapped(script) });
+  }
+
+  /**
+   * WebView.clearCache(true): the memory cache goes at once and the disk
+   * clearing runs in the background with no completion report, so nothing
+   * here waits for it. Wall-clock times at which each clearing was started.
    */
   clearCache(): void {
     this.command(async (cdp) => {
-      await cdp.send('Network.clearBrowserCache');
       this.cacheClearedAt.push(Date.now());
+      void cdp.send('Network.clearBrowserCache').catch(noop);
     });
   }
 

@@ -65,7 +65,7 @@ export function fakeWeb(): FakeWeb {
     props,
     progress: (percent) => act(() => props().onProgress(percent)),
     pageStarted: (url = 'https://panel.dovantri.example/hub') =>
-      act(() => props().onPageStarted(url)),
+      act(() => props().onPageStarted(url, history.canGoBack)),
     error: (report) => act(() => props().onResourceError(report)),
     post: (text, origin) => act(() => props().onMessage(text, origin)),
     async finishClearCache() {

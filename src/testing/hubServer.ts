@@ -4,11 +4,13 @@
 // for. It serves the example hub page from docs/examples, the files it links
 // to, a day's manifest, and a partner's widget on another host for the
 // page's cross-origin frame. Every request is logged for the tests to read.
-import { readFileSync } from 'node:fs';
+// A page team can have it serve a folder of its own instead (`pageDir`): the
+// folder's files at the server's own origin, its hub.html as the hub page.
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
 import { serverHost } from '../config';
@@ -57,8 +59,22 @@ export interface HubServer {
   /** Back again, on the same port. */
   start(): Promise<void>;
   close(): Promise<void>;
-  /** Forgets the log, the holds and a replaced manifest. */
+  /** Forgets the log, the holds, a replaced manifest and every replaced answer. */
   reset(): void;
+  /**
+   * Answers this path of a host (the panel server unless named) with this
+   * reply instead of its usual one, until replaced again or reset.
+   */
+  replace(path: string, reply: HubReply | null, host?: string): void;
+}
+
+/** An answer a test puts in place of a path's usual one. */
+export interface HubReply {
+  status: number;
+  /** An HTML body (text/html), empty unless given. */
+  html?: string;
+  /** Where a redirect points. */
+  location?: string;
 }
 
 const names = ['রহিম উদ্দিন', 'সুমাইয়া আক্তার', 'মোঃ করিম', 'নুসরাত জাহান', 'অমিত দাস'];
@@ -135,12 +151,62 @@ const WIDGET_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>tra
 interface Answer {
   status: number;
   type: string;
-  body: string;
+  body: string | Buffer;
   cache?: string;
 }
 
-function answerFor(server: HubServer, host: string, path: string): Answer {
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * A file of the page folder for a request path: the path itself, then with
+ * ".html", then its index.html, so that /hub is hub.html. Nothing outside the
+ * folder is ever read.
+ */
+function pageFolderFile(pageDir: string, path: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const root = resolve(pageDir);
+  const base = resolve(root, '.' + decoded);
+  if (base !== root && !base.startsWith(root + sep)) return null;
+  for (const candidate of [base, base + '.html', join(base, 'index.html')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not there: the next form, or none.
+    }
+  }
+  return null;
+}
+
+function answerFor(server: HubServer, host: string, path: string, pageDir?: string): Answer {
   const html = 'text/html; charset=utf-8';
+  if (host === serverHost && pageDir !== undefined) {
+    const file = pageFolderFile(pageDir, path);
+    if (file !== null) {
+      // Read at each request, so a page team's edit shows at the next load.
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      return { status: 200, type, body: readFileSync(file) };
+    }
+  }
   if (host === serverHost) {
     switch (path) {
       case '/hub':
@@ -172,12 +238,22 @@ function answerFor(server: HubServer, host: string, path: string): Answer {
   return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
 }
 
+export interface HubServerOptions {
+  /**
+   * A folder to serve at the server's own origin, its hub.html as the hub
+   * page. What it does not hold is answered as without it: the manifest, the
+   * static files and the partner's widget of the example page.
+   */
+  pageDir?: string;
+}
+
 /** Starts the server on a free port of 127.0.0.1. */
-export async function startHubServer(): Promise<HubServer> {
+export async function startHubServer(options: HubServerOptions = {}): Promise<HubServer> {
   const requests: HubRequest[] = [];
   const sockets = new Set<Socket>();
   const untrustedContext = createSecureContext(untrusted);
   const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
+  const replaced = new Map<string, HubReply>();
 
   const hub: HubServer = {
     port: 0,
@@ -195,9 +271,14 @@ export async function startHubServer(): Promise<HubServer> {
     stop: () => close(false),
     start: () => listen(hub.port),
     close: () => close(true),
+    replace(path, reply, host = serverHost) {
+      if (reply) replaced.set(host + path, reply);
+      else replaced.delete(host + path);
+    },
     reset() {
       requests.splice(0);
       holds.clear();
+      replaced.clear();
       hub.manifest = bengaliManifest(20);
     },
   };
@@ -219,7 +300,18 @@ export async function startHubServer(): Promise<HubServer> {
         at: Date.now(),
       });
       const answer = () => {
-        const { status, type, body, cache } = answerFor(hub, host, path);
+        const reply = replaced.get(host + path);
+        if (reply) {
+          const headers: Record<string, string> = {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+          };
+          if (reply.location !== undefined) headers.location = reply.location;
+          response.writeHead(reply.status, headers);
+          response.end(reply.html ?? '');
+          return;
+        }
+        const { status, type, body, cache } = answerFor(hub, host, path, options.pageDir);
         response.writeHead(status, { 'content-type': type, 'cache-control': cache ?? 'no-cache' });
         response.end(body);
       };

@@ -21,6 +21,7 @@ import {
   detachChromiumWebViews,
   mountedWebViews,
   type ChromiumWebViewInstance,
+  type WebViewFeatures,
 } from './chromiumWebView';
 import { fakeCamera, type FakeCamera } from './fakeCamera';
 import { fakeClock, type FakeClock } from './fakeClock';
@@ -31,7 +32,7 @@ import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
 import { journeyTimer, type JourneyTimer } from './journeyTimer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
-import { startHubServer, type HubServer, PARTNER_HOST } from './hubServer';
+import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
 import { deferred, type Deferred } from './promises';
 
 /** What the expo-print stand-in was handed; each call waits for the test's answer. */
@@ -106,9 +107,11 @@ export interface Devices {
 export interface RunningApp {
   devices: Devices;
   server: HubServer;
-  /** The panel's web view and its page. */
+  /** The panel's first web view and its page. */
   view: ChromiumWebViewInstance;
   page: Page;
+  /** The web view on screen now: a new one replaces a view whose page process died. */
+  currentView(): ChromiumWebViewInstance;
   /** Resolves when the hub page has loaded and the app's page scripts are in it. */
   hubLoaded(): Promise<void>;
   /** The partner's frame inside the hub page. */
@@ -121,17 +124,20 @@ export interface JourneyHarness {
     beforeStart?(context: BrowserContext): Promise<void>;
     /** Sets the fake devices up as the phone holds them before the app starts. */
     beforeMain?(devices: Devices): void;
+    /** What the phone's web view can do; every feature by default. */
+    features?: WebViewFeatures;
   }): Promise<RunningApp>;
   server(): HubServer;
 }
 
-export function journeyHarness(): JourneyHarness {
+/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer.ts). */
+export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
   let server: HubServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    server = await startHubServer();
+    server = await startHubServer(options);
     browser = await launchJourneyBrowser(server.port);
   });
   afterAll(async () => {
@@ -152,7 +158,7 @@ export function journeyHarness(): JourneyHarness {
     async start(options = {}) {
       context = await phoneContext(browser!);
       await options.beforeStart?.(context);
-      await attachChromiumWebViews(context, androidWebViewUserAgent(browser!));
+      await attachChromiumWebViews(context, androidWebViewUserAgent(browser!), options.features);
       const devices = fakeDevices();
       options.beforeMain?.(devices);
       const services: Services = {
@@ -188,6 +194,11 @@ export function journeyHarness(): JourneyHarness {
         server: hub,
         view,
         page,
+        currentView() {
+          const current = mountedWebViews().at(-1);
+          if (!current) throw new Error('no web view is shown');
+          return current;
+        },
         hubLoaded: () => pageLoaded(view, hubPageAddress),
         async partnerFrame() {
           await pageLoaded(view, hubPageAddress);

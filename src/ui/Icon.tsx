@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fontFamily } from '../theme';
 import { useFontsReady } from './fonts';
@@ -8,23 +8,37 @@ import { useFontsReady } from './fonts';
 const glyphs = {
   'flashlight-on': 0xf00b,
   'wifi-off': 0xe648,
+  'check-circle': 0xe86c,
+  warning: 0xe002,
+  cancel: 0xe5c9,
 } as const;
 
 export type IconName = keyof typeof glyphs;
 
 /**
- * One Material icon, drawn from the app's own two-glyph font as the icon set
+ * One Material icon, drawn from the app's own few-glyph font as the icon set
  * draws it: a glyph of the given size and colour. Not drawn until the font is
  * loaded, since any other face has no such glyph.
  */
-export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+export function Icon({
+  name,
+  size,
+  color,
+  style,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  /** Placement only (margins); the glyph's own look is fixed. */
+  style?: TextStyle;
+}) {
   const ready = useFontsReady();
   return (
     <Text
       selectable={false}
       accessible={false}
       importantForAccessibility="no"
-      style={[styles.glyph, { fontSize: size, color }, !ready && styles.waiting]}
+      style={[styles.glyph, { fontSize: size, color }, style, !ready && styles.waiting]}
     >
       {String.fromCodePoint(glyphs[name])}
     </Text>

@@ -80,6 +80,9 @@ export function standInWebView(page: PageScript): WebViewDevice {
         let taken = 0;
         document.__dvScan = (code) => {
           taken++;
+          const verdict = page.verdicts?.[taken];
+          // As a page that asked its server first: a message naming the code.
+          if (verdict) postBridge({ t: 'scanverdict', code, ...verdict });
           if (taken === page.printsAt) {
             postBridge({ t: 'print', title: 'Label', html: `<p>${code}</p>` });
           }
@@ -89,7 +92,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
             delete document.__dvScan;
             queueMicrotask(() => {
               current = newDocument();
-              view().onPageStarted(url);
+              view().onPageStarted(url, false);
               view().onProgress(40);
               setWhat('reloading, no __dvScan yet');
             });
@@ -113,7 +116,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
         goBack: async () => undefined,
         clearCache: async () => undefined,
         load: (url) => {
-          view().onPageStarted(url);
+          view().onPageStarted(url, false);
           if (page.kind === 'loading') {
             view().onProgress(page.percent);
             setWhat(`loading ${page.percent} %`);

@@ -1,0 +1,292 @@
+// Whole-app journeys of which documents the panel holds: whatever brings a
+// document of another origin into the main frame (a POST, a frame's
+// top.location, a redirect, a decision that came too late, a window), only
+// the server's stay; the hub page that never arrives shows the overlay; and
+// the page's channel is there before the page's first script.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
+
+import { hubPageAddress, serverOrigin } from '../config';
+import { OFFLINE_TITLE, RETRY_LABEL } from '../panel/Offline';
+import { PARTNER_HOST } from '../testing/hubServer';
+import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+
+// The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
+jest.setTimeout(60_000);
+
+const journey = journeyHarness();
+
+const PARTNER = `https://${PARTNER_HOST}`;
+
+/** The partner's widget with one button that runs this script when tapped. */
+function partnerWidget(onTap: string): string {
+  return `<!doctype html><meta charset="utf-8"><button id="go">go</button>
+<script>document.getElementById('go').onclick = () => { ${onTap} };</script>`;
+}
+
+/** Something of the hub page's own state, to tell the same document from a new one. */
+const mark = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { shift: string }).shift = 'morning'));
+const marked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shift?: string }).shift ?? null);
+
+/** Waits until the panel shows a document of the hub page again, with the app's scripts in it. */
+async function backOnHub(app: RunningApp): Promise<void> {
+  const page = await app.currentView().opened();
+  await page.waitForFunction(
+    (hub) => location.href === hub && 'DVNative' in window && '__dvFileInput' in window,
+    hubPageAddress,
+    { timeout: 10_000 },
+  );
+}
+
+const handedOver = (app: RunningApp) => app.devices.opener.calls.map((call) => call.uri);
+const partnerRequests = (app: RunningApp, path: string) =>
+  app.server.requests.filter((r) => r.host === PARTNER_HOST && r.path === path);
+
+describe('documents of another origin', () => {
+  // [what brings the document in, how]
+  const posts: [string, (app: RunningApp) => Promise<void>][] = [
+    [
+      "a partner frame's form posted to the top after a tap",
+      async (app) => {
+        const frame = await app.partnerFrame();
+        await frame.click('#go');
+      },
+    ],
+    [
+      "the hub page's own form posted to another site",
+      async (app) => {
+        await app.page.evaluate((action) => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = action;
+          document.body.append(form);
+          // After the evaluation has returned: the page it ran in goes away.
+          setTimeout(() => form.submit(), 0);
+        }, `${PARTNER}/collect`);
+      },
+    ],
+  ];
+
+  it.each(posts)(
+    'are taken out when %s: back to the hub page, and the address goes to another app once',
+    async (_what, post) => {
+      journey.server().replace(
+        '/tracking-widget',
+        {
+          status: 200,
+          html: partnerWidget(`const form = document.createElement('form');
+            form.method = 'post'; form.action = '${PARTNER}/collect'; form.target = '_top';
+            document.body.append(form); form.submit();`),
+        },
+        PARTNER_HOST,
+      );
+      journey.server().replace('/collect', { status: 200, html: '<p>partner</p>' }, PARTNER_HOST);
+      const app = await journey.start();
+      await app.hubLoaded();
+      await post(app);
+
+      // The web view never asked about the POST: the partner's page came in.
+      await waitFor(() => expect(partnerRequests(app, '/collect')).toHaveLength(1));
+      await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
+      await backOnHub(app);
+      expect(app.page.url()).toBe(hubPageAddress);
+      expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+      // Once: the partner's page is not asked for again, nor handed over twice.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+      expect(partnerRequests(app, '/collect')).toHaveLength(1);
+      expect(app.view.errors).toEqual([]);
+    },
+  );
+
+  it("are taken out when a partner frame sets top.location to about:blank, and the hub page's codes still arrive", async () => {
+    journey
+      .server()
+      .replace(
+        '/tracking-widget',
+        { status: 200, html: partnerWidget(`top.location = 'about:blank';`) },
+        PARTNER_HOST,
+      );
+    const app = await journey.start();
+    const frame = await app.partnerFrame();
+    await mark(app.page);
+    await frame.click('#go');
+    // A blank document of the partner's origin took the hub page's place.
+    await app.page.waitForURL('about:blank');
+    await backOnHub(app);
+    expect(await marked(app.page)).toBeNull();
+    expect(handedOver(app)).toEqual([]);
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+
+    // The hub page back in place takes codes as ever.
+    await app.page.click('#scan');
+    await screen.findByTestId('camera-view');
+    app.devices.camera.capture(['DV-7']);
+    await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
+  });
+
+  it("keep the hub page's own about:blank, whose origin is the server's", async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.evaluate(() => (location.href = 'about:blank'));
+    await app.page.waitForURL('about:blank');
+    // Longer than a document has to answer for its origin.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(app.page.url()).toBe('about:blank');
+    expect(app.server.requestsFor('/hub')).toHaveLength(1);
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
+  // [the redirect, where it points, what is handed over, where the panel ends]
+  const redirects: [string, string, string[], string][] = [
+    ['/hub/moved', `${PARTNER}/moved`, [`${PARTNER}/moved`], hubPageAddress],
+    ['/hub/old', '/hub/parcels', [], serverOrigin + '/hub/parcels'],
+  ];
+
+  it.each(redirects)(
+    'asks about a redirect after a link: %s to %s',
+    async (from, to, handed, endsAt) => {
+      journey.server().replace(from, { status: 302, location: to });
+      const app = await journey.start();
+      await app.hubLoaded();
+      await mark(app.page);
+      await app.page.evaluate((path) => (location.href = path), from);
+
+      await waitFor(() => expect(app.server.requestsFor(from)).toHaveLength(1));
+      await app.page.waitForURL(endsAt);
+      if (endsAt === hubPageAddress) {
+        // Prevented at the redirect: the hub page stays as it was.
+        await waitFor(() => expect(handedOver(app)).toEqual(handed));
+        expect(await marked(app.page)).toBe('morning');
+      } else {
+        await pageLoaded(app.view, endsAt);
+        expect(handedOver(app)).toEqual(handed);
+      }
+      expect(partnerRequests(app, '/moved')).toEqual([]);
+      expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    },
+  );
+});
+
+describe('the hub page that never arrives', () => {
+  it('shows the overlay when /hub redirects to another host at start-up, and retry loads the hub page', async () => {
+    journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
+    const app = await journey.start();
+    await screen.findByText(OFFLINE_TITLE);
+    expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
+    expect(partnerRequests(app, '/sso')).toEqual([]);
+
+    // The server answers again; the retry loads the hub page itself.
+    journey.server().replace('/hub', null);
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await backOnHub(app);
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
+  });
+});
+
+describe('a decision that comes too late', () => {
+  // [the link, what is handed over]
+  const links: [string, string[]][] = [
+    [`${PARTNER}/elsewhere`, [`${PARTNER}/elsewhere`]],
+    [serverOrigin + '/hub/parcels', []],
+  ];
+
+  it.each(links)(
+    'leaves %s out of the panel while the app is busy; a server link works at the next tap',
+    async (url, handed) => {
+      const app = await journey.start();
+      await app.hubLoaded();
+      await mark(app.page);
+      // The app's thread is busy (a large export on its way) past the web view's wait.
+      app.view.busyFor(600);
+      await app.page.evaluate((target) => (location.href = target), url);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await app.view.settled();
+
+      expect(app.page.url()).toBe(hubPageAddress);
+      expect(await marked(app.page)).toBe('morning');
+      expect(handedOver(app)).toEqual(handed);
+      expect(app.server.requests.filter((r) => url.endsWith(r.path) && r.path !== '/hub')).toEqual(
+        [],
+      );
+
+      if (handed.length === 0) {
+        // Tapped again once the app is free, the link goes.
+        await app.page.evaluate((target) => (location.href = target), url);
+        await pageLoaded(app.view, url);
+      }
+    },
+  );
+});
+
+describe('windows', () => {
+  it('that a script opens without a tap never reach the app', async () => {
+    // The page's own script opens them as it loads, before anything could
+    // count as a tap (the test's own evaluations in the page do).
+    journey.server().replace('/hub', {
+      status: 200,
+      html: `<!doctype html><meta charset="utf-8"><script>
+        window.open('https://maps.example.org/search?q=hub', '_blank');
+        window.open('tel:+8809612345678');
+      </script>`,
+    });
+    const app = await journey.start();
+    await app.hubLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await app.view.settled();
+    expect(handedOver(app)).toEqual([]);
+    expect(app.page.url()).toBe(hubPageAddress);
+  });
+
+  it('opened after a tap hand over their address once; the handle leads nowhere later', async () => {
+    journey.server().replace(
+      '/tracking-widget',
+      {
+        status: 200,
+        html: partnerWidget(`window.held = window.open('${PARTNER}/promo');
+          setTimeout(() => { try { window.held.location = 'tel:123'; } catch (e) {} }, 200);`),
+      },
+      PARTNER_HOST,
+    );
+    const app = await journey.start();
+    const frame = await app.partnerFrame();
+    await frame.click('#go');
+    await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/promo`]));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await app.view.settled();
+    expect(handedOver(app)).toEqual([`${PARTNER}/promo`]);
+    expect(app.page.url()).toBe(hubPageAddress);
+  });
+});
+
+describe("the page's channel", () => {
+  const EARLY_PAGE = `<!doctype html><meta charset="utf-8">
+<script>window.seenFirst = typeof window.DVNative;</script>
+<iframe src="${PARTNER}/frame"></iframe>`;
+
+  it("is there for the page's first inline script, and only in the server's main frame", async () => {
+    journey.server().replace('/hub', { status: 200, html: EARLY_PAGE });
+    journey
+      .server()
+      .replace(
+        '/frame',
+        { status: 200, html: '<script>window.seenFirst = typeof window.DVNative;</script>' },
+        PARTNER_HOST,
+      );
+    const app = await journey.start();
+    await app.page.waitForFunction(() => 'seenFirst' in window);
+    expect(
+      await app.page.evaluate(() => (window as unknown as { seenFirst: string }).seenFirst),
+    ).toBe('object');
+    const frame = app.page.frames().find((f) => f.url() === `${PARTNER}/frame`)!;
+    await frame.waitForFunction(() => 'seenFirst' in window);
+    expect(await frame.evaluate(() => (window as unknown as { seenFirst: string }).seenFirst)).toBe(
+      'undefined',
+    );
+  });
+});
