@@ -3,7 +3,8 @@
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // docs/page-team holds the template journey that page teams copy.
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/docs/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The preset's list, plus the colour utilities, which ship ES modules only.
@@ -18,6 +19,8 @@ const page = {
   displayName: 'chromium',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.chromium.test.ts'],
+  // React Native's global, which the app's modules read; Jest runs them as a development build.
+  globals: { __DEV__: true },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 

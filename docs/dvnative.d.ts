@@ -14,8 +14,19 @@ export interface DVWithId {
 /** The "save" message: the app writes `text` to a file and opens the share sheet. */
 export interface DVSaveMessage extends DVWithId {
   t: 'save';
-  /** File name, extension included; characters other than A-Z a-z 0-9 _ . - become "_". */
+  /**
+   * File name, extension included; characters other than A-Z a-z 0-9 _ . -
+   * become "_", unless `unicodeName` is true.
+   */
   name?: string | null;
+  /**
+   * `true` (exactly) keeps the name's letters, marks and digits of any script
+   * (NFC), so "রিপোর্ট.csv" stays "রিপোর্ট.csv"; every other character, spaces,
+   * separators and controls included, becomes "_", and a name longer than
+   * 255 UTF-8 bytes is cut between characters, keeping a short extension.
+   * Check `DVNative.features.includes('unicodeName')` first.
+   */
+  unicodeName?: boolean;
   /** The whole document, written as UTF-8 exactly as given. */
   text?: string | null;
   /** Media type for the share sheet; "text/csv" when missing or null. */
@@ -39,6 +50,40 @@ export interface DVPrintMessage extends DVWithId {
  */
 export interface DVScanMessage extends DVWithId {
   t: 'scan';
+  /**
+   * `true` (exactly): this scanner's codes reach `__dvScan` with a second
+   * argument, the text as the camera read it and its symbology.
+   */
+  raw?: boolean;
+}
+
+/** What a page may say of a code it was handed. */
+export type DVVerdictKind = 'good' | 'warning' | 'wrong';
+
+/**
+ * A verdict, as `__dvScan` returns it: the kind alone, or with a short text
+ * (plain text; at most 30 characters as drawn are shown, then "…").
+ */
+export type DVVerdict = DVVerdictKind | { verdict: DVVerdictKind; text?: string };
+
+/**
+ * A verdict given later, after the page asked its server: shown on the
+ * newest open scanner that handed the page `code`; dropped once it has closed.
+ */
+export interface DVScanVerdictMessage extends DVWithId {
+  t: 'scanverdict';
+  /** The code as `__dvScan` was handed it. */
+  code: string;
+  verdict: DVVerdictKind;
+  text?: string;
+}
+
+/** The second argument of `__dvScan` for a scanner opened with `raw: true`. */
+export interface DVScanRead {
+  /** The text as the camera read it, whitespace at both ends trimmed. */
+  raw: string;
+  /** The barcode's symbology. */
+  symbology: 'code128' | 'qr' | (string & {});
 }
 
 /** Closes the top scanner as its finish button would; nothing when none is open. */
@@ -46,7 +91,8 @@ export interface DVScanCloseMessage extends DVWithId {
   t: 'scanclose';
 }
 
-export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanCloseMessage;
+export type DVMessage =
+  DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanCloseMessage | DVScanVerdictMessage;
 
 /**
  * Why a message did not do what it asked:
@@ -55,11 +101,13 @@ export type DVMessage = DVSaveMessage | DVPrintMessage | DVScanMessage | DVScanC
  * - noprint: "print" could not open the print dialog;
  * - undelivered: "scan" closed, and `dropped` of its codes found no page at
  *   their address in time;
- * - noscanner: "scanclose" found no scanner open;
- * - alreadyopen: "scan" came while a scanner was open; no second one opened.
+ * - noscanner: "scanclose" found no scanner open; "scanverdict" found no
+ *   open scanner that handed the page its code;
+ * - alreadyopen: "scan" came while a scanner was open; no second one opened;
+ * - noverdict: "scanverdict" named no code, or no verdict of the three.
  */
 export type DVFailureReason =
-  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen';
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen' | 'noverdict';
 
 /**
  * What `__dvResult` is told: once, in the document that sent the message, or
@@ -73,7 +121,15 @@ export type DVResult =
   | { ok: false; reason: DVFailureReason; sent?: number; dropped?: number };
 
 /** A capability of the app beyond the first contract. */
-export type DVFeature = 'result' | 'scannerEvents' | 'scanclose' | 'noLostScans' | 'scannerState';
+export type DVFeature =
+  | 'result'
+  | 'scannerEvents'
+  | 'scanclose'
+  | 'noLostScans'
+  | 'scannerState'
+  | 'unicodeName'
+  | 'verdicts'
+  | 'rawScan';
 
 /** The scanner's state, kept current in every document of the server. */
 export interface DVScannerState {
@@ -111,10 +167,12 @@ declare global {
     DVNative?: DVNativeChannel;
     /**
      * Defined by the page: the app calls it with each scanned code, which
-     * holds only A-Z, a-z, 0-9 and "-". The code counts as taken once this is
-     * called: store it before returning if the page may reload.
+     * holds only A-Z, a-z, 0-9 and "-", and, for a scanner opened with
+     * `raw: true`, what the camera read. It may return a verdict. The code
+     * counts as taken once this is called: store it before returning if the
+     * page may reload.
      */
-    __dvScan?: (code: string) => void;
+    __dvScan?: (code: string, read?: DVScanRead) => DVVerdict | void;
     /** Defined by the page: called once per message that carried an id. */
     __dvResult?: (id: string | number, result: DVResult) => void;
   }

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 const MB = 1024 * 1024;
 // 2.4 MB until the panel kept its own account of the documents it shows and
-// came back from a dead page process (about 10 KB of bytecode).
-const BUNDLE_LIMIT_MB = 2.42;
+// came back from a dead page process (about 10 KB of bytecode), and the page
+// could give verdicts, ask for raw scans and names in any script (about 15 KB).
+const BUNDLE_LIMIT_MB = 2.44;
 // The Bengali faces and Material Icons. An icon font that paper would draw its
 // own icons from (1.3 MB) must not come back in.
 const ASSETS_LIMIT_MB = 0.8;

@@ -23,3 +23,18 @@ function hostOf(origin: string): string {
     return '';
   }
 }
+
+/**
+ * Whether Chrome's remote inspector may attach to the panel's web view:
+ * always in a development build; in a release build only when it was built
+ * with EXPO_PUBLIC_WEB_INSPECTION set to "1" or "true". The inspector sees
+ * and can change everything the page holds, so release builds go without.
+ */
+export function webInspectionFor(devBuild: boolean, setting: string | undefined): boolean {
+  return devBuild || setting === '1' || setting === 'true';
+}
+
+export const webInspection: boolean = webInspectionFor(
+  __DEV__,
+  process.env.EXPO_PUBLIC_WEB_INSPECTION,
+);

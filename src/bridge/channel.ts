@@ -8,8 +8,9 @@ export const APP_VERSION: string = appConfig.expo.version;
 /**
  * One name per capability beyond the first contract, on DVNative.features:
  * replies through __dvResult, the scanner's open and closed events, the
- * "scanclose" message, codes kept for the page until it can take them, and
- * the scanner's state on DVNative.scanner.
+ * "scanclose" message, codes kept for the page until it can take them, the
+ * scanner's state on DVNative.scanner, export names in any script on
+ * request, the page's verdicts on codes, and the raw text of codes on request.
  */
 export const FEATURES = [
   'result',
@@ -17,6 +18,9 @@ export const FEATURES = [
   'scanclose',
   'noLostScans',
   'scannerState',
+  'unicodeName',
+  'verdicts',
+  'rawScan',
 ] as const;
 
 /** The web view's channel tag of what the page posts on DVNative. */

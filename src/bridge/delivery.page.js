@@ -7,11 +7,29 @@
 // short; the answer goes on the channel the document started with.
 // `target` is { session, doc, address }; `scanner` is the scanner state to
 // show on DVNative.scanner as the codes are taken ({ open, accepted, waiting },
-// waiting counted before this run), or null.
+// waiting counted before this run), or null. `reads`, for a scanner opened
+// with raw: true, holds each code's { raw, symbology }, handed to __dvScan as
+// its second argument; null otherwise. What __dvScan returns that may be a
+// verdict goes back to the app with the answer.
 // eslint-disable-next-line no-unused-vars
-function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
+function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
   'use strict';
   const w = window;
+  // Only texts go back, and only so much of them: the app cleans and cuts them.
+  const MAX_TEXT = 1000;
+  function verdictOf(value) {
+    try {
+      if (typeof value === 'string') return [value.slice(0, 16), ''];
+      if (typeof value !== 'object' || value === null) return null;
+      const kind = value.verdict;
+      if (typeof kind !== 'string') return null;
+      const text = value.text;
+      return [kind.slice(0, 16), typeof text === 'string' ? text.slice(0, MAX_TEXT) : ''];
+    } catch (_) {
+      // A getter that throws, a revoked proxy: no verdict.
+      return null;
+    }
+  }
   let state;
   try {
     if (w.location.origin !== origin) return;
@@ -33,6 +51,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
   let refused = !here;
   let failed = false;
   let failure;
+  const verdicts = [];
   const shows = (i) => {
     if (scanner) {
       state.scanner = Object.freeze({
@@ -63,8 +82,13 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
     upto = seqs[i];
     state.taken[target.session] = upto;
     shows(i);
+    // A fresh object for each call: what one call does to it, the next does not see.
+    const args = reads
+      ? [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }]
+      : [codes[i]];
     try {
-      Reflect.apply(scan, w, [codes[i]]);
+      const verdict = verdictOf(Reflect.apply(scan, w, args));
+      if (verdict) verdicts.push([seqs[i], verdict[0], verdict[1]]);
     } catch (error) {
       // The page's own failure: the code is taken, the next ones still go.
       if (!failed) failure = error;
@@ -72,7 +96,9 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes) {
     }
   }
   try {
-    state.send(tag, { doc: state.id, session: target.session, upto: upto, refused: refused });
+    const answer = { doc: state.id, session: target.session, upto: upto, refused: refused };
+    if (verdicts.length > 0) answer.verdicts = verdicts;
+    state.send(tag, answer);
   } finally {
     // Reported by the browser as the page's own, as when __dvScan was called alone.
     if (failed) throw failure;

@@ -1,11 +1,13 @@
 import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
-import { decode, own } from './decode';
+import { decode, own, type BridgeObject } from './decode';
 import type { PageDocument } from './pageDocument';
 import { print } from './print';
 import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';
+import type { ScanOptions } from './scan';
+import type { LateVerdictOutcome } from './verdicts';
 
 export interface BridgeDeps {
   files: TempFiles;
@@ -15,7 +17,9 @@ export interface BridgeDeps {
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
   /** The scan action: resolves when the scanner has closed; tells `reply` what reached the page. */
-  scan(reply: Reply, from: PageDocument | null): Promise<void>;
+  scan(reply: Reply, from: PageDocument | null, options: ScanOptions): Promise<void>;
+  /** A page's verdict on a code, after the fact; without it "scanverdict" is ignored. */
+  verdict?(message: BridgeObject): LateVerdictOutcome;
   /** Closes the top scanner as its finish button would; false when none is open. */
   closeScanner(): boolean;
   /** Hands the page a message's outcome; without it nothing is ever answered. */
@@ -58,9 +62,13 @@ export function createMessage(
     } else if (action === 'print') {
       reply((await print(decoded, deps)) ? { ok: true } : { ok: false, reason: 'noprint' });
     } else if (action === 'scan') {
-      await deps.scan(reply, from);
+      // Only the JSON value true asks for the raw text; a page of the first contract never sends the key.
+      await deps.scan(reply, from, { raw: own(decoded, 'raw') === true });
     } else if (action === 'scanclose') {
       reply(deps.closeScanner() ? { ok: true } : { ok: false, reason: 'noscanner' });
+    } else if (action === 'scanverdict' && deps.verdict) {
+      const outcome = deps.verdict(decoded);
+      reply(outcome === 'shown' ? { ok: true } : { ok: false, reason: outcome });
     }
   };
 }

@@ -52,6 +52,7 @@ export function deliveryScript(
   seqs: readonly number[],
   codes: readonly string[],
   key = DOCUMENT_KEY,
+  reads: readonly ScanRead[] | null = null,
 ): string {
   return pageCall(deliverySource, 'deliverCodes', [
     key,
@@ -61,8 +62,19 @@ export function deliveryScript(
     scanner,
     seqs,
     codes,
+    reads,
   ]);
 }
+
+/** What the camera read of one code, for a page that asked for it. */
+export interface ScanRead {
+  /** The text, trimmed, as the scanner shows it. */
+  raw: string;
+  symbology: string;
+}
+
+/** What `__dvScan` returned for one code that may be a verdict: its sequence number, kind and text. */
+export type ReturnedVerdict = readonly [seq: number, verdict: string, text: string];
 
 /** The scanner as one document is told of it. */
 export interface ScannerTold extends ScannerReadout {
@@ -118,9 +130,13 @@ export function parseDocument(payload: string): PageDocument | null {
 }
 
 /** The delivery script's answer, or null for a text that is not one. */
-export function parseDelivered(
-  payload: string,
-): { doc: string; session: number; upto: number; refused: boolean } | null {
+export function parseDelivered(payload: string): {
+  doc: string;
+  session: number;
+  upto: number;
+  refused: boolean;
+  verdicts: ReturnedVerdict[];
+} | null {
   const value = parseObject(payload);
   if (!value) return null;
   const { doc, session, upto, refused } = value;
@@ -132,7 +148,18 @@ export function parseDelivered(
   ) {
     return null;
   }
-  return { doc, session: session as number, upto: upto as number, refused };
+  // Verdicts that are not as the script writes them are left out; the answer still counts.
+  const verdicts = Array.isArray(value.verdicts)
+    ? (value.verdicts as unknown[]).filter(
+        (v): v is ReturnedVerdict =>
+          Array.isArray(v) &&
+          v.length === 3 &&
+          Number.isSafeInteger(v[0]) &&
+          typeof v[1] === 'string' &&
+          typeof v[2] === 'string',
+      )
+    : [];
+  return { doc, session: session as number, upto: upto as number, refused, verdicts };
 }
 
 /** The references of the answers a document took, or null. */

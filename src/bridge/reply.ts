@@ -17,11 +17,13 @@ export type ReplyResult =
  * - noprint: the print dialog could not be opened;
  * - undelivered: the scanner closed and some of its codes found no page at
  *   their address in time; they were dropped;
- * - noscanner: "scanclose" found no scanner open;
- * - alreadyopen: "scan" came while a scanner was open; no second one opened.
+ * - noscanner: "scanclose" found no scanner open, or "scanverdict" no open
+ *   scanner that handed the page its code;
+ * - alreadyopen: "scan" came while a scanner was open; no second one opened;
+ * - noverdict: "scanverdict" named no code, or no verdict of the set.
  */
 export type ReplyReason =
-  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen';
+  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen' | 'noverdict';
 
 /** The id a message carries, or null when it has none that can be answered. */
 export function replyIdOf(message: BridgeObject): ReplyId | null {

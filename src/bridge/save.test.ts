@@ -5,7 +5,7 @@ import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
 import { shareInTurn } from '../platform/shareInTurn';
 import { flushPromises } from '../testing/promises';
 import { decode } from './decode';
-import { cleanFileName, save, SaveFailed } from './save';
+import { cleanFileName, cleanUnicodeFileName, MAX_NAME_BYTES, save, SaveFailed } from './save';
 
 function message(fields: Record<string, unknown>) {
   const decoded = decode(JSON.stringify({ t: 'save', ...fields }));
@@ -156,5 +156,121 @@ describe('save', () => {
         expect(share.calls.map((c) => c.file.path)).toEqual([path]);
       }),
     );
+  });
+
+  describe('with "unicodeName": true', () => {
+    const bengali = 'রিপোর্ট';
+    it.each([
+      ['Bengali, with its vowel signs and virama', bengali + '.csv', bengali + '.csv'],
+      ['Bengali digits, a space and a slash', 'চালান ১২/০৫.csv', 'চালান_১২_০৫.csv'],
+      ['ra, the joiner and ya-phala', 'র\u200D্যাব.csv', 'র\u200D্যাব.csv'],
+      ['a decomposed o sign, composed to NFC', '\u0995\u09C7\u09BE.csv', '\u0995\u09CB.csv'],
+      ['e and a combining acute, composed', 'Cafe\u0301.csv', 'Caf\u00E9.csv'],
+      ['separators, dots and controls', 'a/../b\\c\u0000d\u202Ee\n.csv', 'a_.._b_c_d_e_.csv'],
+      ['an emoji, which is no letter', '📦.csv', '__.csv'],
+      ['a lone surrogate', 'a\uD800.csv', 'a_.csv'],
+      ['"%", "#" and "?", which a file URI would read', '50%#1?.csv', '50__1_.csv'],
+    ])('keeps %s', async (_label, name, cleaned) => {
+      const { files, share } = await saveOnce({ name, text: 'x', unicodeName: true });
+      const path = FAKE_TEMP_DIR + '/exports/1/' + cleaned;
+      expect([...files.files.keys()]).toEqual([path]);
+      expect(share.calls.map((c) => [c.file.path, c.subject])).toEqual([[path, cleaned]]);
+    });
+
+    it.each([
+      [
+        'a long Bengali name, keeping its extension',
+        'ক'.repeat(100) + '.csv',
+        'ক'.repeat(83) + '.csv',
+      ],
+      ['conjuncts, never split', 'ক্ষ'.repeat(40) + '.csv', 'ক্ষ'.repeat(27) + '.csv'],
+      ['a name whose long extension goes with it', 'a.' + 'খ'.repeat(100), 'a.' + 'খ'.repeat(84)],
+    ])('cuts %s to what the file system takes', (_label, name, cut) => {
+      expect(cleanUnicodeFileName(name)).toBe(cut);
+      expect(Buffer.byteLength(cut)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    });
+
+    it.each([['true'], [1], [false], [null]])(
+      'keeps the ASCII rule when the request is %p rather than true',
+      async (unicodeName) => {
+        const { share } = await saveOnce({ name: bengali + '.csv', text: 'x', unicodeName });
+        expect(share.calls[0]?.subject).toBe('_______.csv');
+      },
+    );
+
+    it.each(['', '.', '..'])('still ends at the write for the name "%s"', async (name) => {
+      const files = fakeTempFiles();
+      const share = fakeShareSheet({ closeAtOnce: true });
+      const run = save(message({ name, text: 'x', unicodeName: true }), { files, share });
+      await expect(run).rejects.toBeInstanceOf(SaveFailed);
+      expect(files.files.size).toBe(0);
+      expect(share.calls).toEqual([]);
+    });
+
+    const icu = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const clusters = (text: string) => Array.from(icu.segment(text), (s) => s.segment);
+    // Built as the app builds it, so both read the engine's own Unicode tables.
+    const KEPT = new RegExp('^[\\p{L}\\p{M}\\p{Nd}_.\\-\\u200C\\u200D]$', 'u');
+    // Names in any script: whole characters of every plane, lone surrogates,
+    // Bengali, separators and dots, long enough to need cutting now and then.
+    const anyScriptName = fc.string({
+      unit: fc.oneof(
+        fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+        fc.integer({ min: 0x10000, max: 0x10ffff }).map((c) => String.fromCodePoint(c)),
+        fc.constantFrom(...'কষরিোর্ট্\u09CD\u200D০৯.-_/\\', '..', 'ক্ষ'),
+      ),
+      maxLength: 160,
+    });
+
+    it('keeps letters and digits of any script in place, makes every other unit "_", and cuts only between clusters', () => {
+      fc.assert(
+        fc.property(anyScriptName, (name) => {
+          const nfc = name.normalize('NFC');
+          const cleaned = cleanUnicodeFileName(name);
+          expect(Buffer.byteLength(cleaned)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+          // No separator, no control or format character but the joiners, no lone surrogate.
+          expect(cleaned).not.toMatch(/[/\\\p{Cc}\u200B\u200E-\u202E\u2060-\u206F]/u);
+          expect(() => encodeURIComponent(cleaned)).not.toThrow();
+          // Unit for unit, a kept character or "_" in its place.
+          const full = Array.from(nfc, (c) => (KEPT.test(c) ? c : '_'.repeat(c.length))).join('');
+          if (Buffer.byteLength(full) <= MAX_NAME_BYTES) {
+            expect(cleaned).toBe(full);
+            return;
+          }
+          // Cut: a head of whole clusters of the name, then perhaps its extension.
+          const dot = full.lastIndexOf('.');
+          const extension =
+            dot > 0 && Buffer.byteLength(full.slice(dot)) <= 16 ? full.slice(dot) : '';
+          expect(cleaned.endsWith(extension)).toBe(true);
+          const head = cleaned.slice(0, cleaned.length - extension.length);
+          const stem = extension ? full.slice(0, dot) : full;
+          const stemClusters = clusters(stem);
+          const headClusters = clusters(head);
+          expect(headClusters).toEqual(stemClusters.slice(0, headClusters.length));
+        }),
+        { numRuns: 300 },
+      );
+    });
+
+    it('writes any name in any script directly into a folder of its own, or not at all', async () => {
+      await fc.assert(
+        fc.asyncProperty(anyScriptName, async (name) => {
+          const files = fakeTempFiles();
+          const share = fakeShareSheet({ closeAtOnce: true });
+          const run = save(message({ name, text: 'x', unicodeName: true }), { files, share });
+          const cleaned = cleanUnicodeFileName(name);
+          if (cleaned === '' || cleaned === '.' || cleaned === '..') {
+            await expect(run).rejects.toThrow();
+            expect(share.calls).toEqual([]);
+            return;
+          }
+          await run;
+          const path = FAKE_TEMP_DIR + '/exports/1/' + cleaned;
+          expect([...files.files.keys()]).toEqual([path]);
+          expect(share.calls.map((c) => c.file.path)).toEqual([path]);
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
-import { isNullOrMissing, textOfKey, type BridgeObject } from './decode';
+import { isNullOrMissing, own, textOfKey, type BridgeObject } from './decode';
+import { cutToFit } from './graphemes';
 
 export interface SaveDeps {
   files: TempFiles;
@@ -36,6 +37,63 @@ export function cleanFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9_.-]/g, '_');
 }
 
+/** Longest file name Android's file systems take, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+/** An extension up to this long is kept whole when a long name is cut. */
+const MAX_KEPT_EXTENSION_BYTES = 16;
+
+// What a name in any script keeps: letters, their marks (Bengali vowel signs
+// and the virama are marks), decimal digits, "_", "." and "-", and the two
+// joiners that Bengali spelling uses inside words. "%", "#" and "?" are not
+// among them, so the name can stand in a file URI as it is.
+// Made from its source, not a literal, to keep its Unicode tables out of the bundle.
+const KEPT = new RegExp('^[\\p{L}\\p{M}\\p{Nd}_.\\-\\u200C\\u200D]$', 'u');
+
+function isLoneSurrogate(char: string): boolean {
+  const unit = char.charCodeAt(0);
+  return char.length === 1 && unit >= 0xd800 && unit <= 0xdfff;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const cp = char.codePointAt(0)!;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * The page's file name in any script, for a save that asks for it: normalised
+ * to NFC, every code unit that is not kept (separators, controls, spaces,
+ * lone surrogates) becomes "_", and a name too long for the file system is
+ * cut between clusters, so no letter loses its vowel sign, keeping a short
+ * extension. A name that is still empty, "." or ".." fails at the write.
+ */
+export function cleanUnicodeFileName(name: string): string {
+  let kept = '';
+  // Character by character, so that a lone surrogate is judged as one unit.
+  for (const char of name.normalize('NFC')) {
+    kept += !isLoneSurrogate(char) && KEPT.test(char) ? char : '_'.repeat(char.length);
+  }
+  if (utf8Bytes(kept) <= MAX_NAME_BYTES) return kept;
+  const dot = kept.lastIndexOf('.');
+  const extension = dot > 0 ? kept.slice(dot) : '';
+  const keepExtension = extension !== '' && utf8Bytes(extension) <= MAX_KEPT_EXTENSION_BYTES;
+  const tail = keepExtension ? extension : '';
+  const room = MAX_NAME_BYTES - utf8Bytes(tail);
+  // No head longer than `room` units can fit, so the rest is never segmented;
+  // one unit more keeps the cluster boundary at the end of the room in sight.
+  const stem = (keepExtension ? kept.slice(0, dot) : kept).slice(0, room + 1);
+  return cutToFit(stem, (head) => utf8Bytes(head) <= room) + tail;
+}
+
+/** The name a save is written under: in any script when the page asks with `"unicodeName": true`. */
+export function savedFileName(message: BridgeObject): string {
+  const name = textOfKey(message, 'name');
+  return own(message, 'unicodeName') === true ? cleanUnicodeFileName(name) : cleanFileName(name);
+}
+
 /**
  * Writes the page's document into a folder of its own and offers it through
  * the share sheet. Each export gets a new folder because the recipient is
@@ -47,7 +105,7 @@ export function cleanFileName(name: string): string {
  * opens. The user is shown nothing either way.
  */
 export async function save(message: BridgeObject, deps: SaveDeps): Promise<void> {
-  const name = cleanFileName(textOfKey(message, 'name'));
+  const name = savedFileName(message);
   const text = textOfKey(message, 'text');
   const mimeType = isNullOrMissing(message, 'type')
     ? DEFAULT_SAVE_TYPE

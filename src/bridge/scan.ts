@@ -8,9 +8,10 @@ import {
   type ScannerTold,
 } from './pageDocument';
 import type { Reply } from './reply';
-import type { ScanDelivery, ScanSession } from './scanDelivery';
+import { cleanCode, type ScanDelivery, type ScanSession } from './scanDelivery';
+import type { Verdicts } from './verdicts';
 
-export { cleanCode } from './scanDelivery';
+export { cleanCode };
 
 /** Shown on the panel when a scanner closes with codes the page has not taken yet. */
 export const CODES_WAITING = 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে';
@@ -27,11 +28,19 @@ export interface ScanDeps {
   /** Shows a notice that stays, over whatever screen is on top, until the user dismisses it. */
   notifyLasting?(text: string): void;
   key?: string;
+  /** The page's verdicts on the codes; without it a page's verdict changes nothing. */
+  verdicts?: Verdicts;
+}
+
+/** What a "scan" message asks for beyond the codes. */
+export interface ScanOptions {
+  /** The page's `__dvScan` is also handed the text as the camera read it, and its symbology. */
+  raw?: boolean;
 }
 
 /** The "scan" action, and what a new document must hear of the scanner. */
 export interface ScanAction {
-  (reply?: Reply, from?: PageDocument | null): Promise<void>;
+  (reply?: Reply, from?: PageDocument | null, options?: ScanOptions): Promise<void>;
   /** A document of the server has the app's scripts in place: it is told of the scanner. */
   documentReady(doc: PageDocument): void;
 }
@@ -72,23 +81,29 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     }
   };
 
-  const scan = async (reply?: Reply, from?: PageDocument | null) => {
+  const scan = async (reply?: Reply, from?: PageDocument | null, options: ScanOptions = {}) => {
     if (!deps.isMounted()) return;
     if (active) {
       // A second scanner would take the camera from the first and count apart.
       reply?.({ ok: false, reason: 'alreadyopen' });
       return;
     }
-    const session = deps.delivery.open(from ?? null);
+    const verdicts = deps.verdicts?.open();
+    const session = deps.delivery.open(from ?? null, {
+      raw: options.raw === true,
+      returned: verdicts && ((code, value) => verdicts.returned(code, value)),
+    });
     const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false };
     active = current;
     try {
       await deps.openScanner({
-        onCode: (code) => {
+        onCode: (code, symbology) => {
+          verdicts?.handed(cleanCode(code));
           // A code that went to the page carried the state with it.
-          if (!session.deliver(code) && current.shown) tell(toldOf(current), false);
+          if (!session.deliver(code, symbology) && current.shown) tell(toldOf(current), false);
         },
         waiting: session.status,
+        verdict: verdicts?.store,
         shown: () => {
           if (current.shown) return;
           current.shown = true;
@@ -97,6 +112,8 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       });
     } finally {
       active = null;
+      // A verdict that comes once the scanner is gone is dropped.
+      verdicts?.close();
     }
     const { waiting } = await session.settle();
     if (current.shown) tell(toldOf(current), true);

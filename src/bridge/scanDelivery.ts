@@ -6,6 +6,7 @@ import {
   parseDelivered,
   type PageDocument,
   type ScannerReadout,
+  type ScanRead,
 } from './pageDocument';
 
 export { SCAN_TAG } from './pageDocument';
@@ -60,8 +61,11 @@ export interface ScanStatus {
 /** One scanner's share of the delivery. */
 export interface ScanSession {
   readonly id: number;
-  /** The scanner's delivery callback; true when a script carried the scanner state to the page. */
-  deliver(code: string): boolean;
+  /**
+   * The scanner's delivery callback, with the symbology the camera named;
+   * true when a script carried the scanner state to the page.
+   */
+  deliver(code: string, symbology?: string): boolean;
   status: ScanStatus;
   /** The scanner state for DVNative.scanner. */
   readout(): ScannerReadout;
@@ -74,9 +78,17 @@ export interface ScanSession {
   finished(): Promise<FinalOutcome>;
 }
 
+/** What a scanner's page asked for beyond its codes. */
+export interface SessionOptions {
+  /** `__dvScan` is handed what the camera read as its second argument. */
+  raw?: boolean;
+  /** What `__dvScan` returned for a code, when it may be a verdict: the cleaned code and the value. */
+  returned?(code: string, value: { verdict: string; text: string }): void;
+}
+
 export interface ScanDelivery {
   /** A scanner opened by this document; its codes go to it or to its address only. */
-  open(opener: PageDocument | null): ScanSession;
+  open(opener: PageDocument | null, options?: SessionOptions): ScanSession;
   /** The delivery script's answer, as posted behind SCAN_TAG. */
   answered(payload: string): void;
   /** A document of the server has the app's scripts in place. */
@@ -101,10 +113,12 @@ interface Session {
   accepted: number;
   sent: number;
   reached: SentList;
-  // The codes not yet taken are seqs/codes/raws from `head` on.
+  // The codes not yet taken are seqs/codes/raws/symbologies from `head` on.
   seqs: number[];
   codes: string[];
   raws: string[];
+  symbologies: string[];
+  options: SessionOptions;
   head: number;
   // The page refused the head, or did not answer in time: the user is shown the queue.
   blocked: boolean;
@@ -189,11 +203,20 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
           s.seqs.slice(s.head),
           s.codes.slice(s.head),
           deps.key,
+          s.options.raw ? readsOf(s) : null,
         ),
       );
     } catch {
       // A web view that cannot run it now gets the codes again on the timer.
     }
+  }
+
+  function readsOf(s: Session): ScanRead[] {
+    const reads: ScanRead[] = [];
+    for (let i = s.head; i < s.seqs.length; i++) {
+      reads.push({ raw: s.raws[i]!, symbology: s.symbologies[i]! });
+    }
+    return reads;
   }
 
   function compact(s: Session): void {
@@ -202,10 +225,11 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     s.seqs = s.seqs.slice(s.head);
     s.codes = s.codes.slice(s.head);
     s.raws = s.raws.slice(s.head);
+    s.symbologies = s.symbologies.slice(s.head);
     s.head = 0;
   }
 
-  function sessionFor(opener: PageDocument | null): ScanSession {
+  function sessionFor(opener: PageDocument | null, options: SessionOptions = {}): ScanSession {
     const s: Session = {
       id: ++lastSession,
       doc: opener?.doc ?? null,
@@ -216,6 +240,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       seqs: [],
       codes: [],
       raws: [],
+      symbologies: [],
+      options,
       head: 0,
       blocked: false,
       retryIn: RETRY_MS,
@@ -235,13 +261,14 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     let finalOutcome: Promise<FinalOutcome> | null = null;
     return {
       id: s.id,
-      deliver(code) {
+      deliver(code, symbology) {
         s.accepted++;
         const cleaned = cleanCode(code);
         if (cleaned === '') return false;
         s.seqs.push(++lastSeq);
         s.codes.push(cleaned);
         s.raws.push(code);
+        s.symbologies.push(symbology ?? 'unknown');
         if (queued(s) === 1) {
           send(s);
           return deps.isMounted();
@@ -303,7 +330,17 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       const s = answer ? sessions.get(answer.session) : undefined;
       if (!answer || !s) return;
       let progress = false;
+      // Only verdicts on codes this answer takes count: one for a code taken before is stale.
+      const returned = new Map(
+        answer.verdicts.map(([seq, verdict, text]) => [seq, { verdict, text }]),
+      );
       while (s.head < s.seqs.length && s.seqs[s.head]! <= answer.upto) {
+        const verdict = returned.get(s.seqs[s.head]!);
+        try {
+          if (verdict) s.options.returned?.(s.codes[s.head]!, verdict);
+        } catch {
+          // A verdict that cannot be shown costs the delivery nothing.
+        }
         s.reached = prepend(s.reached, s.raws[s.head]!);
         s.sent++;
         s.head++;

@@ -2,6 +2,7 @@
 // buttons, tapped in Chromium, through the app's channel, dispatch and
 // actions, down to the device fakes; and a partner's frame that tries the same.
 import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
 
 import { printBase } from '../config';
 import { FAKE_TEMP_DIR } from '../testing/fakeTempFiles';
@@ -66,6 +67,88 @@ describe('save', () => {
     expect(call!.subject).toBe(cleaned);
     call!.done.resolve();
     expect(app.view.errors).toEqual([]);
+  });
+});
+
+describe('save with a name in any script', () => {
+  /** The page saves with `"unicodeName": true` and an id, and hears its answer. */
+  async function pageSaves(page: Page, id: number, name: string) {
+    const text = JSON.stringify({ t: 'save', id, name, text: 'কোড\r\nDV-1', unicodeName: true });
+    await page.evaluate((posted) => {
+      const w = window as unknown as {
+        DVNative: { postMessage(s: string): void };
+        __dvResult(id: unknown, result: unknown): void;
+        answers: Record<string, unknown>;
+      };
+      if (!w.answers) w.answers = {};
+      w.__dvResult = (answered, result) => {
+        w.answers[String(answered)] = result;
+      };
+      w.DVNative.postMessage(posted);
+    }, text);
+  }
+  const answerOf = (page: Page, id: number) =>
+    page
+      .waitForFunction(
+        (id) => (window as unknown as { answers: Record<string, unknown> }).answers[id],
+        String(id),
+      )
+      .then((handle) => handle.jsonValue());
+
+  it('offers a Bengali name as it is, and keeps hostile names inside their export folder', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { files, share } = app.devices;
+    const cases = [
+      ['ঢাকা হাব রিপোর্ট ২০২৪.csv', 'ঢাকা_হাব_রিপোর্ট_২০২৪.csv'],
+      ['../../databases/RKStorage', '.._.._databases_RKStorage'],
+      ['/data/user/0/app/shared_prefs/x.xml', '_data_user_0_app_shared_prefs_x.xml'],
+      ['..\\..\\x.csv', '.._.._x.csv'],
+      ['রিপোর্ট\u0000\n\u202Etxt.csv', 'রিপোর্ট___txt.csv'],
+      ['%2e%2e%2fx#?.csv', '_2e_2e_2fx__.csv'],
+    ] as const;
+    for (const [i, [name, cleaned]] of cases.entries()) {
+      await pageSaves(app.page, i, name);
+      await waitFor(() => expect(share.calls).toHaveLength(i + 1));
+      const call = share.calls[i]!;
+      expect(call.subject).toBe(cleaned);
+      expect(call.file.path).toBe(`${FAKE_TEMP_DIR}/exports/${i + 1}/${cleaned}`);
+      call.done.resolve();
+      expect(await answerOf(app.page, i)).toEqual({ ok: true });
+    }
+    // Names that are still a folder are not written, and the page is told so.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (const [i, name] of ['..', '.', ''].entries()) {
+        await pageSaves(app.page, 100 + i, name);
+        expect(await answerOf(app.page, 100 + i)).toEqual({ ok: false, reason: 'nowrite' });
+      }
+      expect(warn.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual(
+        Array(3).fill('save failed at the write'),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+    expect(share.calls).toHaveLength(cases.length);
+    for (const path of files.files.keys()) {
+      expect(path).toMatch(new RegExp('^' + FAKE_TEMP_DIR + '/exports/\\d+/[^/]+$'));
+    }
+    expect(files.files.get(share.calls[0]!.file.path)).toBe('কোড\r\nDV-1');
+  });
+});
+
+describe('the example page’s export under its Bengali name', () => {
+  it('reaches the share sheet and the recipient as the page named it, spaces aside', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    await app.page.click('#export-bengali');
+    await waitFor(() => expect(app.devices.share.calls).toHaveLength(1));
+    const [call] = app.devices.share.calls;
+    const name = 'ঢাকা_হাব_ম্যানিফেস্ট_২০২৪-০৫-০১.csv';
+    expect(call!.subject).toBe(name);
+    expect(call!.file.path).toBe(`${FAKE_TEMP_DIR}/exports/1/${name}`);
+    expect(app.devices.files.files.get(call!.file.path)).toMatch(/^কোড,প্রাপক,ঠিকানা,ফোন\r\n/);
+    call!.done.resolve();
   });
 });
 

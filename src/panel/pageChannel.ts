@@ -2,6 +2,7 @@ import { BRIDGE_TAG, PAGE_TAG } from '../bridge/channel';
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
 import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
+import { CONSOLE_TAG } from './pageConsole';
 
 // The web view has one message channel of its own. Our injected scripts tag
 // what they post, so the page's bridge messages and the file-input requests
@@ -14,6 +15,8 @@ export const FILE_TAG = 'dv:file:';
 export { DOCUMENT_TAG, PAGE_TAG, REPLY_TAG, SCAN_TAG };
 // A document's answer to the app's question of its origin.
 export { ORIGIN_TAG };
+// The page's console lines, relayed in development builds.
+export { CONSOLE_TAG };
 
 export interface PageMessageHandlers {
   bridge(text: string): void;
@@ -23,6 +26,8 @@ export interface PageMessageHandlers {
   document?(payload: string): void;
   replied?(payload: string): void;
   originAnswer?(question: string): void;
+  /** A console line of the page; heard in development builds only. */
+  consoleLine?(payload: string): void;
 }
 
 /**
@@ -47,6 +52,7 @@ export function routePageMessage(
   else if (data.startsWith(REPLY_TAG)) handlers.replied?.(data.slice(REPLY_TAG.length));
   else if (data === PAGE_TAG) handlers.pageReady?.();
   else if (data.startsWith(ORIGIN_TAG)) handlers.originAnswer?.(data.slice(ORIGIN_TAG.length));
+  else if (data.startsWith(CONSOLE_TAG)) handlers.consoleLine?.(data.slice(CONSOLE_TAG.length));
 }
 
 function fromServer(origin: string | undefined, serverOrigin: string): boolean {

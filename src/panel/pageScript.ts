@@ -35,19 +35,31 @@ export function serverDocumentScripts(origin: string, scripts: readonly string[]
   return `if (${inServerDocument}) {\n${guardedScripts(scripts)}\n}\ntrue;`;
 }
 
+// A development build also relays the page's console to the development log.
+// The require stays inside the condition: a release bundle folds it away and
+// leaves the relay out.
+let devScripts: string[] = [];
+if (__DEV__) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const relay = require('./pageConsoleRelay') as typeof import('./pageConsoleRelay');
+  devScripts = [relay.consoleRelayScript()];
+}
+
 /**
  * The main-frame scripts for a server of this origin (as the parser writes
  * it), run at document start where the web view can, at page start, and
- * again when the page has loaded. Each is idempotent, so a later run changes
- * nothing that works. The document's word to the app goes first: whatever
- * the page posts on DVNative comes after it, so the app knows which document
- * sent it.
+ * again when the page has loaded, with `extra` after them (a development
+ * build's console relay unless told otherwise). Each is idempotent, so a
+ * later run changes nothing that works. The document's word to the app goes
+ * first: whatever the page posts on DVNative comes after it, so the app
+ * knows which document sent it.
  */
-export function pageScriptFor(origin: string): string {
+export function pageScriptFor(origin: string, extra: readonly string[] = devScripts): string {
   return serverDocumentScripts(origin, [
     documentScript(),
     appChannelScript,
     permissionsScript,
     fileInputScript,
+    ...extra,
   ]);
 }

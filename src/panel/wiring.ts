@@ -3,6 +3,7 @@ import { createMessage } from '../bridge/message';
 import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
+import { createVerdicts } from '../bridge/verdicts';
 import { printBase, serverOrigin } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
@@ -15,6 +16,7 @@ import { decide } from './navigationPolicy';
 import { createOutside } from './outside';
 import { originOf } from './ours';
 import { routePageMessage } from './pageChannel';
+import { pageConsoleLine } from './pageConsole';
 import { pageScriptFor } from './pageScript';
 
 export interface PanelContext {
@@ -61,6 +63,12 @@ function logFailure(error: unknown): void {
   console.warn(error instanceof Error ? error.message : String(error), error);
 }
 
+/** A development build writes the page's console lines to the development log. */
+function logPageLine(payload: string): void {
+  const line = pageConsoleLine(payload);
+  if (line !== null) console.log(line);
+}
+
 /** Connects the panel's web view to the bridge, the policy and the file chooser. */
 export function wirePanel(ctx: PanelContext): PanelWiring {
   const { services, web, notify, isMounted } = ctx;
@@ -73,6 +81,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   const timer = ctx.timer ?? realTimer;
   const delivery = createScanDelivery({ web, timer, serverOrigin: pageOrigin, isMounted });
   const answers = createHeldAnswers({ web, timer, serverOrigin: pageOrigin, isMounted });
+  const verdicts = createVerdicts({ feedback: services.feedback });
   const scan = createScanAction({
     isMounted,
     openScanner: (hooks) => openScanner(ctx.navigation, hooks),
@@ -81,6 +90,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     serverOrigin: pageOrigin,
     notify,
     notifyLasting: ctx.notifyLasting,
+    verdicts,
   });
   // The document that said last that it has our scripts: everything the page
   // posts on DVNative comes after its document's word (see pageScript).
@@ -96,6 +106,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     notify,
     scan,
     closeScanner: closeTopScanner,
+    verdict: (decoded) => verdicts.late(decoded),
     answer: (id, result, from) => answers.answer(from, id, result),
   });
   const file = createFileChooser({ picker: services.picker, web });
@@ -125,6 +136,8 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         },
         replied: (payload) => answers.replied(payload),
         originAnswer: (question) => ctx.originAnswered?.(question),
+        // A release build never logs what the page posts.
+        consoleLine: __DEV__ ? logPageLine : undefined,
       });
     },
     onNavigationRequest: (url) =>

@@ -34,4 +34,8 @@ describe('a camera report as a capture', () => {
   ])('takes %s', (_name, report, raw) => {
     expect(captureOf(report)).toEqual([{ raw }]);
   });
+
+  it.each(['code128', 'qr'])('keeps the symbology %s', (type) => {
+    expect(captureOf({ raw: 'AB-12', type })).toEqual([{ raw: 'AB-12', symbology: type }]);
+  });
 });

@@ -25,6 +25,8 @@ export function createPacer(intervalMs: number, now: () => number): () => boolea
 export interface BarcodeReport {
   data?: unknown;
   raw?: unknown;
+  /** The symbology's name, as expo-camera gives it ("code128", "qr"). */
+  type?: unknown;
 }
 
 /**
@@ -39,5 +41,5 @@ export function captureOf(report: BarcodeReport): Capture {
       : typeof report.data === 'string'
         ? report.data
         : undefined;
-  return [{ raw }];
+  return [typeof report.type === 'string' ? { raw, symbology: report.type } : { raw }];
 }

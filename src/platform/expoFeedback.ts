@@ -8,4 +8,9 @@ export const expoFeedback: Feedback = {
   // The same click Pressable makes: it follows the user's touch-sound setting,
   // so a phone set to silent taps stays silent here too.
   click: async () => SoundManager.playTouchSound(),
+  // On Android the tick is one 43 ms pulse; expo-haptics plays a warning as
+  // two pulses (40 and 60 ms) and an error as three (60, 40 and 50 ms), see
+  // HapticsNotificationType.kt, so each verdict is felt without looking.
+  warning: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning),
+  wrong: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error),
 };

@@ -55,6 +55,8 @@ describe('the panel web view', () => {
     ['allowsFullscreenVideo', false],
     ['originWhitelist', ['*']],
     ['applicationNameForUserAgent', 'DovantriApp/hub'],
+    // Jest runs the app as a development build, where Chrome's inspector may attach.
+    ['webviewDebuggingEnabled', true],
   ])('is made with %s = %j', async (prop, value) => {
     const props = await showPanel();
     expect(props()[prop]).toEqual(value);

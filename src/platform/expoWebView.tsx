@@ -9,6 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { webInspection } from '../config';
 import { colors } from '../theme';
 import type { PanelWebViewProps, WebViewDevice } from './webViewDevice';
 import { createWebViewLink } from './webViewLink';
@@ -61,6 +62,8 @@ export function PanelWebView(props: PanelWebViewProps) {
       originWhitelist={['*']}
       applicationNameForUserAgent={applicationNameFor(props.userAgentSuffix)}
       cacheEnabled
+      // A global switch of Android's WebView, set by the library on each prop change.
+      webviewDebuggingEnabled={webInspection}
       injectedJavaScriptBeforeContentLoaded={props.pageScript}
       injectedJavaScript={props.pageScript}
       onMessage={(event: WebViewMessageEvent) =>

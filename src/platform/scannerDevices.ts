@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 /** One code the camera found: its raw text, when the decoder could give one. */
 export interface ScannedCode {
   readonly raw: string | undefined;
+  /** The symbology's name ("code128", "qr"), when the camera names it. */
+  readonly symbology?: string;
 }
 
 /** One detection pass of the camera: the codes it found, in a stable order. */

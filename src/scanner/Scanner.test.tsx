@@ -51,9 +51,11 @@ function layerOf(match: (node: HostNode) => boolean | undefined): number {
 /** The status panel's lines, top to bottom. */
 function panelLines(): string[] {
   const panel = screen.getByTestId('status-panel');
-  return panel.children.map((line: { props: { children?: unknown } } | string) =>
-    typeof line === 'string' ? line : [line.props.children].flat().join(''),
-  );
+  return panel.children
+    .map((line: { props: { children?: unknown } } | string) =>
+      typeof line === 'string' ? line : [line.props.children].flat().join(''),
+    )
+    .filter((line: string) => line !== ''); // the verdict's place, empty while the page gave none
 }
 
 describe('the scanner screen', () => {

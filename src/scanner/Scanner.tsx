@@ -10,6 +10,8 @@ import type { WaitingStore } from './scannerRoute';
 import { ScannerState } from './scannerState';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from './texts';
+import { noVerdicts, type VerdictStore } from './verdictBoard';
+import { VerdictLine } from './VerdictLine';
 
 // The camera page is drawn over black, apart from the app's light theme.
 const scannerColors = {
@@ -24,7 +26,7 @@ const scannerColors = {
 
 export interface ScannerProps {
   /** Each accepted code, trimmed; the latest render's callback is the one called. */
-  onCode(code: string): void;
+  onCode(code: string, symbology?: string): void;
   /** Closes the page; the finish button's only job. */
   onFinish(): void;
   /**
@@ -35,6 +37,8 @@ export interface ScannerProps {
   cameraActive?: boolean;
   /** How many accepted codes have not reached the page yet, and which did. */
   waiting?: WaitingStore;
+  /** The page's latest verdict on a code of this scanner. */
+  verdict?: VerdictStore;
 }
 
 const nothingWaits: WaitingStore = { waiting: () => 0, subscribe: () => () => undefined };
@@ -45,6 +49,7 @@ export function Scanner({
   onFinish,
   cameraActive = true,
   waiting = nothingWaits,
+  verdict = noVerdicts,
 }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
@@ -121,17 +126,26 @@ export function Scanner({
           </Button>
         </View>
         <View style={styles.spacer} />
-        <StatusPanel reached={reached} waiting={waitingCount} />
+        <StatusPanel reached={reached} waiting={waitingCount} verdict={verdict} />
       </SafeAreaView>
     </View>
   );
 }
 
-function StatusPanel({ reached, waiting }: { reached: SentList; waiting: number }) {
+function StatusPanel({
+  reached,
+  waiting,
+  verdict,
+}: {
+  reached: SentList;
+  waiting: number;
+  verdict: VerdictStore;
+}) {
   // Only the head and the three before it are ever read, however long the list.
   const [newest, ...earlier] = firstEntries(reached, 4);
   return (
     <View style={styles.panel} testID="status-panel">
+      <VerdictLine store={verdict} />
       {waiting > 0 && <Text style={styles.waitingLine}>{texts.waiting(waiting)}</Text>}
       {newest === undefined ? (
         <Text style={styles.hint}>{texts.hint}</Text>

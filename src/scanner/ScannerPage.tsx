@@ -46,6 +46,7 @@ export function ScannerPage({ route, navigation }: ScannerPageProps) {
     <Scanner
       onCode={hooks.onCode}
       waiting={hooks.waiting}
+      verdict={hooks.verdict}
       onFinish={() => navigation.goBack()}
       cameraActive={useOnTop(navigation)}
     />

@@ -1,4 +1,5 @@
 import type { SentList } from './sentList';
+import type { VerdictStore } from './verdictBoard';
 
 /** The part of the navigation stack that opening a scanner needs. */
 export interface ScannerNavigation {
@@ -15,8 +16,11 @@ export interface WaitingStore {
 
 /** What the opener hands a scanner. */
 export interface ScannerHooks {
-  onCode(code: string): void;
+  /** An accepted code, trimmed, and the symbology the camera named. */
+  onCode(code: string, symbology?: string): void;
   waiting: WaitingStore;
+  /** The page's verdicts on this scanner's codes; none without it. */
+  verdict?: VerdictStore;
   /** The scanner's page is on screen; told once. */
   shown(): void;
 }

@@ -148,6 +148,9 @@ describe('the repeat window', () => {
     expect(second.state.sent().length).toBe(1);
   });
 
+  // Verdicts are the scan action's business; a scanner's own feedback never buzzes for one.
+  const noVerdictBuzz = { warning: async () => undefined, wrong: async () => undefined };
+
   it('records, ticks, clicks, hands the code on, then shows it', () => {
     const events: string[] = [];
     const sentNow = () => firstEntries(state.sent(), 1).join();
@@ -155,6 +158,7 @@ describe('the repeat window', () => {
     const state: ScannerState = new ScannerState({
       clock: () => T0,
       feedback: {
+        ...noVerdictBuzz,
         tick: async () => {
           // A sighting now is held back only if the code is already recorded.
           if (!probed) {
@@ -178,6 +182,7 @@ describe('the repeat window', () => {
     [
       'reject',
       {
+        ...noVerdictBuzz,
         tick: () => Promise.reject(new Error('no vibrator')),
         click: () => Promise.reject(new Error('muted')),
       },
@@ -185,6 +190,7 @@ describe('the repeat window', () => {
     [
       'throw',
       {
+        ...noVerdictBuzz,
         tick: () => {
           throw new Error('no vibrator');
         },
@@ -195,7 +201,11 @@ describe('the repeat window', () => {
     ],
     [
       'never finish',
-      { tick: () => new Promise(() => undefined), click: () => new Promise(() => undefined) },
+      {
+        ...noVerdictBuzz,
+        tick: () => new Promise(() => undefined),
+        click: () => new Promise(() => undefined),
+      },
     ],
   ];
   it.each(failing)('accepts the code when the feedback calls %s', async (_how, feedback) => {
@@ -260,5 +270,25 @@ describe('trimming', () => {
         }
       }),
     );
+  });
+});
+
+describe('the symbology', () => {
+  it('goes with the trimmed code to onCode, and plays no part in the repeat window', () => {
+    const calls: [string, string | undefined][] = [];
+    const state = new ScannerState({
+      clock: () => T0,
+      feedback: fakeFeedback(),
+      onCode: (code, symbology) => calls.push([code, symbology]),
+    });
+    state.seen([
+      { raw: ' https://dv.example/p/AB-12\n', symbology: 'qr' },
+      { raw: 'https://dv.example/p/AB-12', symbology: 'code128' },
+      { raw: 'DV-1' },
+    ]);
+    expect(calls).toEqual([
+      ['https://dv.example/p/AB-12', 'qr'],
+      ['DV-1', undefined],
+    ]);
   });
 });

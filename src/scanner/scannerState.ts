@@ -41,8 +41,11 @@ export interface ScannerStateDeps {
   clock: Clock;
   feedback: Feedback;
   /** The opener's callback at the start; see `onCode` of the state. */
-  onCode(code: string): void;
+  onCode: OnCode;
 }
+
+/** An accepted code, trimmed, and the symbology the camera named for it. */
+export type OnCode = (code: string, symbology?: string) => void;
 
 // Started and left to run: a tick or click that fails must not cost a scan.
 function fireAndForget(start: () => Promise<void>): void {
@@ -62,7 +65,7 @@ export class ScannerState {
   readonly controller = new ScannerController();
   /** Trimmed text to the time of its latest acceptance. */
   private readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
-  private onCode: (code: string) => void;
+  private onCode: OnCode;
   private sentList: SentList = emptySent;
   private readonly listeners = new Set<() => void>();
 
@@ -74,7 +77,7 @@ export class ScannerState {
    * The screen hands in its callback after every render, so each acceptance
    * calls the one of its latest props.
    */
-  setOnCode(onCode: (code: string) => void): void {
+  setOnCode(onCode: OnCode): void {
     this.onCode = onCode;
   }
 
@@ -102,7 +105,7 @@ export class ScannerState {
       this.lastSeen.record(text, now);
       fireAndForget(() => feedback.tick());
       fireAndForget(() => feedback.click());
-      this.onCode(text);
+      this.onCode(text, code.symbology);
       this.sentList = prepend(this.sentList, text);
       for (const listener of this.listeners) listener();
     }

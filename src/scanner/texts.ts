@@ -9,5 +9,8 @@ export const texts = {
   results: 'ফলাফল পেছনের পাতায় দেখা যাবে।',
   // Codes accepted while the page could not take them: they are kept and sent in order.
   waiting: (count: number) => 'পাতায় পৌঁছানোর অপেক্ষায়: ' + String(count) + 'টি কোড',
+  // The page's verdict on a code, when it gives no words of its own.
+  verdict: { good: 'ঠিক আছে', warning: 'সতর্কতা', wrong: 'ভুল' },
+  verdictLine: (code: string, words: string) => code + ': ' + words,
   cameraFailed: 'ক্যামেরা চালু করা যায়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
 } as const;

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type {
   CameraPermission,
+  ScannedCode,
   ScannerCameraProps,
   ScannerDevices,
 } from '../platform/scannerDevices';
@@ -11,8 +12,11 @@ import type {
 /** The scanner's camera, driven by the test. */
 export interface FakeCamera {
   devices: ScannerDevices;
-  /** One detection pass listing these raw texts (undefined: a code without text). */
-  capture(raws: readonly (string | undefined)[]): void;
+  /**
+   * One detection pass listing these raw texts (undefined: a code without
+   * text), or codes with their symbology.
+   */
+  capture(raws: readonly (string | undefined | ScannedCode)[]): void;
   start(): void;
   failToStart(): void;
   /** Whether a camera view is on screen, and the torch it was given. */
@@ -60,7 +64,8 @@ export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera
           };
         }, []),
     },
-    capture: (raws) => act(() => top().onCapture(raws.map((raw) => ({ raw })))),
+    capture: (raws) =>
+      act(() => top().onCapture(raws.map((raw) => (typeof raw === 'object' ? raw : { raw })))),
     start: () => act(() => top().onStarted()),
     failToStart: () => act(() => top().onStartFailed()),
     get shown() {

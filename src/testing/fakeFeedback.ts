@@ -14,5 +14,11 @@ export function fakeFeedback(log: string[] = []): FakeFeedback {
     click: async () => {
       log.push('click');
     },
+    warning: async () => {
+      log.push('warning');
+    },
+    wrong: async () => {
+      log.push('wrong');
+    },
   };
 }

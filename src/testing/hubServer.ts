@@ -4,11 +4,13 @@
 // for. It serves the example hub page from docs/examples, the files it links
 // to, a day's manifest, and a partner's widget on another host for the
 // page's cross-origin frame. Every request is logged for the tests to read.
-import { readFileSync } from 'node:fs';
+// A page team can have it serve a folder of its own instead (`pageDir`): the
+// folder's files at the server's own origin, its hub.html as the hub page.
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
 import { serverHost } from '../config';
@@ -149,12 +151,62 @@ const WIDGET_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>tra
 interface Answer {
   status: number;
   type: string;
-  body: string;
+  body: string | Buffer;
   cache?: string;
 }
 
-function answerFor(server: HubServer, host: string, path: string): Answer {
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * A file of the page folder for a request path: the path itself, then with
+ * ".html", then its index.html, so that /hub is hub.html. Nothing outside the
+ * folder is ever read.
+ */
+function pageFolderFile(pageDir: string, path: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const root = resolve(pageDir);
+  const base = resolve(root, '.' + decoded);
+  if (base !== root && !base.startsWith(root + sep)) return null;
+  for (const candidate of [base, base + '.html', join(base, 'index.html')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not there: the next form, or none.
+    }
+  }
+  return null;
+}
+
+function answerFor(server: HubServer, host: string, path: string, pageDir?: string): Answer {
   const html = 'text/html; charset=utf-8';
+  if (host === serverHost && pageDir !== undefined) {
+    const file = pageFolderFile(pageDir, path);
+    if (file !== null) {
+      // Read at each request, so a page team's edit shows at the next load.
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      return { status: 200, type, body: readFileSync(file) };
+    }
+  }
   if (host === serverHost) {
     switch (path) {
       case '/hub':
@@ -186,8 +238,17 @@ function answerFor(server: HubServer, host: string, path: string): Answer {
   return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
 }
 
+export interface HubServerOptions {
+  /**
+   * A folder to serve at the server's own origin, its hub.html as the hub
+   * page. What it does not hold is answered as without it: the manifest, the
+   * static files and the partner's widget of the example page.
+   */
+  pageDir?: string;
+}
+
 /** Starts the server on a free port of 127.0.0.1. */
-export async function startHubServer(): Promise<HubServer> {
+export async function startHubServer(options: HubServerOptions = {}): Promise<HubServer> {
   const requests: HubRequest[] = [];
   const sockets = new Set<Socket>();
   const untrustedContext = createSecureContext(untrusted);
@@ -250,7 +311,7 @@ export async function startHubServer(): Promise<HubServer> {
           response.end(reply.html ?? '');
           return;
         }
-        const { status, type, body, cache } = answerFor(hub, host, path);
+        const { status, type, body, cache } = answerFor(hub, host, path, options.pageDir);
         response.writeHead(status, { 'content-type': type, 'cache-control': cache ?? 'no-cache' });
         response.end(body);
       };

@@ -32,7 +32,7 @@ import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
 import { journeyTimer, type JourneyTimer } from './journeyTimer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
-import { startHubServer, type HubServer, PARTNER_HOST } from './hubServer';
+import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
 import { deferred, type Deferred } from './promises';
 
 /** What the expo-print stand-in was handed; each call waits for the test's answer. */
@@ -128,13 +128,14 @@ export interface JourneyHarness {
   server(): HubServer;
 }
 
-export function journeyHarness(): JourneyHarness {
+/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer.ts). */
+export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
   let server: HubServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    server = await startHubServer();
+    server = await startHubServer(options);
     browser = await launchJourneyBrowser(server.port);
   });
   afterAll(async () => {

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { cleanVerdictText } from '../../bridge/verdict';
 import { texts } from '../../scanner/texts';
 import measureScript from './measure.page.gen';
-import { galleryInsets, gallerySizes, LONG_CODE } from './states';
+import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
 
 jest.setTimeout(60_000);
 
@@ -36,6 +37,7 @@ const MIN_TARGET = 48;
 const selectors = {
   frame: '[data-testid="aiming-frame"]',
   statusPanel: '[data-testid="status-panel"]',
+  verdict: '[data-testid^="verdict-"]',
   offline: '[data-testid="offline"]',
   // react-native-paper's own test ids: the pressable, and the surface drawn around it.
   finish: '[data-testid="button"]',
@@ -163,6 +165,10 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     ['scanner-5', 'the status panel with five codes', selectors.statusPanel],
     ['scanner-long-code', 'the status panel with a 40-character code', selectors.statusPanel],
     ['scanner-waiting', 'the status panel with codes waiting', selectors.statusPanel],
+    ['scanner-verdict-good', 'the status panel with a good verdict', selectors.statusPanel],
+    ['scanner-verdict-warning', 'the status panel with a warning', selectors.statusPanel],
+    ['scanner-verdict-wrong', 'the status panel with a wrong code', selectors.statusPanel],
+    ['scanner-verdict-long', 'the status panel with the longest verdict', selectors.statusPanel],
     ['scanner-0', 'the finish button reading "close"', selectors.finishBox],
     ['scanner-5', 'the finish button counting five', selectors.finishBox],
   ])('%s: no text of %s is clipped or overflows its box', async (state, _what, selector) => {
@@ -186,6 +192,40 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     expect(within(panel, safeArea(size))).toBe(true);
     expect(await measure<string[]>(page, 'overflows', selectors.statusPanel)).toEqual([]);
   });
+
+  it.each([
+    ['scanner-verdict-good', 'DVT2406110002: ঢাকা উত্তর হাব, তাক ১২'],
+    ['scanner-verdict-warning', 'DVT2406110003: আগেই স্ক্যান করা হয়েছে'],
+    ['scanner-verdict-wrong', texts.verdictLine('DVT2406110005', texts.verdict.wrong)],
+    ['scanner-verdict-long', texts.verdictLine(LONG_CODE, cleanVerdictText(LONG_VERDICT_TEXT))],
+  ])(
+    '%s: the verdict band lies whole inside the status panel, below the finish button',
+    async (state, line) => {
+      const page = await open(state, size);
+      const band = await measure<Rect>(page, 'rect', selectors.verdict);
+      const panel = await measure<Rect>(page, 'rect', selectors.statusPanel);
+      const { target } = await measure<Target>(page, 'target', selectors.finish);
+      // After the icon, which the icon font draws as a character of its own.
+      expect(await measure<string>(page, 'text', selectors.verdict)).toMatch(
+        new RegExp(`^.?${line}$`, 'u'),
+      );
+      expect(band.height).toBeGreaterThan(0);
+      expect(within(band, panel)).toBe(true);
+      expect(within(panel, safeArea(size))).toBe(true);
+      expect(panel.top).toBeGreaterThanOrEqual(target.bottom);
+      expect(await measure<string[]>(page, 'overflows', selectors.verdict)).toEqual([]);
+    },
+  );
+
+  it.each(['scanner-verdict-good', 'scanner-verdict-warning', 'scanner-verdict-wrong'])(
+    '%s: a verdict of everyday length leaves the aiming frame clear',
+    async (state) => {
+      const page = await open(state, size);
+      const panel = await measure<Rect>(page, 'rect', selectors.statusPanel);
+      const frame = await measure<Rect>(page, 'rect', selectors.frame);
+      expect(panel.top).toBeGreaterThanOrEqual(frame.bottom);
+    },
+  );
 
   // The touch target is the pressable's own box grown by the hit slop its
   // component gives it; the surface drawn around it may be smaller or larger.

@@ -80,6 +80,9 @@ export function standInWebView(page: PageScript): WebViewDevice {
         let taken = 0;
         document.__dvScan = (code) => {
           taken++;
+          const verdict = page.verdicts?.[taken];
+          // As a page that asked its server first: a message naming the code.
+          if (verdict) postBridge({ t: 'scanverdict', code, ...verdict });
           if (taken === page.printsAt) {
             postBridge({ t: 'print', title: 'Label', html: `<p>${code}</p>` });
           }

@@ -7,6 +7,7 @@
 // and the stand-in camera finds its codes. Nothing is laid over a screen by
 // hand.
 import { PRINT_FAILED } from '../../bridge/print';
+import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../bridge/verdict';
 import { texts } from '../../scanner/texts';
 
 /** Insets of a typical Android phone: status bar at the top, three-button navigation below. */
@@ -30,6 +31,18 @@ export const FIVE_CODES = [
   'DVT2406110005',
 ] as const;
 
+/**
+ * A verdict text at the longest the panel shows, of wide clusters (a conjunct
+ * of three consonants with a vowel sign), with more behind it that is cut.
+ */
+export const LONG_VERDICT_TEXT = 'ক্ষ্মী'.repeat(MAX_VERDICT_CLUSTERS + 10);
+
+/** The page's verdict on the n-th code it takes, as a message after asking its server. */
+export interface PageVerdict {
+  verdict: VerdictKind;
+  text?: string;
+}
+
 export type CameraScript =
   | { permission: 'asking' | 'refused' }
   | { permission: 'granted'; codes: readonly string[]; torch?: boolean };
@@ -45,7 +58,14 @@ export type PageScript =
    * `printsAt`-th code arrives, and after the `reloadsAfter`-th code the page
    * starts loading again and the new document has no `__dvScan` yet.
    */
-  | { kind: 'scans'; camera: CameraScript; printsAt?: number; reloadsAfter?: number };
+  | {
+      kind: 'scans';
+      camera: CameraScript;
+      printsAt?: number;
+      reloadsAfter?: number;
+      /** By the number of the code taken, from 1. */
+      verdicts?: Readonly<Record<number, PageVerdict>>;
+    };
 
 /** What is on screen once the state has been reached: a text, or an element. */
 export type Shows = { text: string } | { testID: string };
@@ -143,6 +163,46 @@ export const galleryStates: readonly GalleryState[] = [
       camera: { permission: 'granted', codes: [...FIVE_CODES.slice(0, 2), LONG_CODE] },
     },
     shows: { text: texts.finish(3) },
+  },
+  {
+    name: 'scanner-verdict-good',
+    title: 'Scanner with the page’s verdict on the newest code: good',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 2) },
+      verdicts: { 2: { verdict: 'good', text: 'ঢাকা উত্তর হাব, তাক ১২' } },
+    },
+    shows: { testID: 'verdict-good' },
+  },
+  {
+    name: 'scanner-verdict-warning',
+    title: 'Scanner with a warning from the page: a code scanned before',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 3) },
+      verdicts: { 3: { verdict: 'warning', text: 'আগেই স্ক্যান করা হয়েছে' } },
+    },
+    shows: { testID: 'verdict-warning' },
+  },
+  {
+    name: 'scanner-verdict-wrong',
+    title: 'Scanner with a wrong code: a label of another hub, with no words from the page',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES },
+      verdicts: { 5: { verdict: 'wrong' } },
+    },
+    shows: { testID: 'verdict-wrong' },
+  },
+  {
+    name: 'scanner-verdict-long',
+    title: 'Scanner with a wrong 40-character code and the longest verdict text, cut',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: [...FIVE_CODES.slice(0, 3), LONG_CODE] },
+      verdicts: { 4: { verdict: 'wrong', text: LONG_VERDICT_TEXT } },
+    },
+    shows: { testID: 'verdict-wrong' },
   },
 ];
 

@@ -1,0 +1,81 @@
+import { fakeFeedback } from '../testing/fakeFeedback';
+import { decode } from './decode';
+import { createVerdicts } from './verdicts';
+
+function message(fields: Record<string, unknown>) {
+  return decode(JSON.stringify({ t: 'scanverdict', ...fields }))!;
+}
+
+function setUp() {
+  const feedback = fakeFeedback();
+  return { feedback, verdicts: createVerdicts({ feedback }) };
+}
+
+describe('verdicts', () => {
+  it.each([
+    ['good', [], '#good'],
+    ['warning', ['warning'], '#warning'],
+    ['wrong', ['wrong'], '#wrong'],
+  ])('shows a returned %s and buzzes %j', (kind, buzzes, text) => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    scanner.handed('DV-1');
+    scanner.returned('DV-1', { verdict: kind, text });
+    expect(scanner.store.latest()).toEqual({ kind, code: 'DV-1', text });
+    expect(feedback.log).toEqual(buzzes);
+  });
+
+  it('changes nothing for a page that returns no verdict', () => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    let changes = 0;
+    scanner.store.subscribe(() => changes++);
+    for (const value of [undefined, true, 'ok', { verdict: 'bad' }, Promise.resolve('wrong')]) {
+      scanner.returned('DV-1', value);
+    }
+    expect(scanner.store.latest()).toBeNull();
+    expect(changes).toBe(0);
+    expect(feedback.log).toEqual([]);
+  });
+
+  it('shows a late verdict on the newest open scanner that handed the page its code', () => {
+    const { feedback, verdicts } = setUp();
+    const below = verdicts.open();
+    const top = verdicts.open();
+    below.handed('DV-1');
+    top.handed('DV-2');
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'wrong', text: 'অন্য হাব' }))).toBe(
+      'shown',
+    );
+    expect(below.store.latest()).toEqual({ kind: 'wrong', code: 'DV-1', text: 'অন্য হাব' });
+    expect(top.store.latest()).toBeNull();
+    top.handed('DV-1');
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'warning' }))).toBe('shown');
+    expect(top.store.latest()).toEqual({ kind: 'warning', code: 'DV-1', text: '' });
+    expect(feedback.log).toEqual(['wrong', 'warning']);
+  });
+
+  it('drops a verdict for a scanner that has closed', () => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    scanner.handed('DV-1');
+    scanner.close();
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'wrong' }))).toBe('noscanner');
+    scanner.returned('DV-1', 'wrong');
+    expect(scanner.store.latest()).toBeNull();
+    expect(feedback.log).toEqual([]);
+  });
+
+  it.each([
+    ['a code no scanner handed', { code: 'DV-9', verdict: 'wrong' }, 'noscanner'],
+    ['no code', { verdict: 'wrong' }, 'noverdict'],
+    ['a code that is not a string', { code: 12, verdict: 'wrong' }, 'noverdict'],
+    ['no verdict', { code: 'DV-1' }, 'noverdict'],
+    ['a verdict outside the set', { code: 'DV-1', verdict: 'error' }, 'noverdict'],
+  ])('answers a late verdict for %s with %s', (_label, fields, outcome) => {
+    const { feedback, verdicts } = setUp();
+    verdicts.open().handed('DV-1');
+    expect(verdicts.late(message(fields))).toBe(outcome);
+    expect(feedback.log).toEqual([]);
+  });
+});
