@@ -138,7 +138,7 @@ describe('the DVNative channel', () => {
     const page = await openHub(pageScript);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await expect(page.evaluate(channelScript)).resolves.toBeUndefined();
+    await expect(page.evaluate(channelScript)).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 

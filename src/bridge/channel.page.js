@@ -4,16 +4,13 @@
 // with our other page scripts, so each text goes out behind the bridge tag.
 // This runs at page start and again when the page has loaded: it must change
 // nothing the second time, and never replace a postMessage that works, ours
-// or the page's own. The app calls it with its version and feature list
-// (see channel.ts).
+// or the page's own. The app calls it with the channel's tags, its version
+// and its feature list (see channel.ts). At each run the page tag tells the
+// app that a document has our scripts: codes that found no page to take them
+// are sent again then.
 // eslint-disable-next-line no-unused-vars
-function installChannel(version, features) {
+function installChannel(tag, pageTag, version, features) {
   'use strict';
-  const TAG = 'dv:bridge:';
-  // Tells the app, at each run, that a document has our scripts: codes that
-  // found no page to take them are sent again then.
-  const PAGE_TAG = 'dv:page:';
-
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
   function read(owner, name) {
@@ -35,12 +32,12 @@ function installChannel(version, features) {
   }
 
   function post(text) {
-    send(TAG + String(text));
+    send(tag + String(text));
   }
 
   function ready() {
     try {
-      send(PAGE_TAG);
+      send(pageTag);
     } catch {
       // The app hears of the next run, or of the next code.
     }

@@ -1,6 +1,6 @@
 import appConfig from '../../app.json';
 import channelSource from './channel.page.gen';
-import { pageLiteral } from './pageLiteral';
+import { pageCall } from './pageLiteral';
 
 /** The app's version as the page reads it on DVNative, from the app's own config. */
 export const APP_VERSION: string = appConfig.expo.version;
@@ -23,18 +23,14 @@ export const FEATURES = [
   'rawScan',
 ] as const;
 
+/** The web view's channel tag of what the page posts on DVNative. */
+export const BRIDGE_TAG = 'dv:bridge:';
+/** The tag of the channel's word, at each run, that a document has our scripts. */
+export const PAGE_TAG = 'dv:page:';
+
 /** The page's DVNative channel, as the page scripts run it. */
 export function channelScript(version: string, features: readonly string[]): string {
-  // Inside a function of its own, so that installChannel stays off window.
-  return (
-    '(function () {\n' +
-    channelSource +
-    '\ninstallChannel(' +
-    pageLiteral(version) +
-    ', ' +
-    pageLiteral(features) +
-    ');\n})();'
-  );
+  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features]);
 }
 
 export const appChannelScript = channelScript(APP_VERSION, FEATURES);

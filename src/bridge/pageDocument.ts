@@ -1,6 +1,6 @@
 import deliverySource from './delivery.page.gen';
 import documentSource from './document.page.gen';
-import { pageLiteral } from './pageLiteral';
+import { pageCall } from './pageLiteral';
 import replySource from './reply.page.gen';
 import scannerStateSource from './scannerState.page.gen';
 
@@ -25,14 +25,9 @@ export interface PageDocument {
   address: string;
 }
 
-// Each entry function runs inside a function of its own, so that its name stays off window.
-function call(source: string, entry: string, args: readonly unknown[]): string {
-  return `(function () {\n${source}\n${entry}(${args.map(pageLiteral).join(', ')});\n})();`;
-}
-
 /** The script of every document of the server: its record, and its word to the app. */
 export function documentScript(key = DOCUMENT_KEY): string {
-  return call(documentSource, 'installDocument', [key, DOCUMENT_TAG]);
+  return pageCall(documentSource, 'installDocument', [key, DOCUMENT_TAG]);
 }
 
 /** Where a session's codes may go: the document that opened the scanner, or its address. */
@@ -59,7 +54,7 @@ export function deliveryScript(
   key = DOCUMENT_KEY,
   reads: readonly ScanRead[] | null = null,
 ): string {
-  return call(deliverySource, 'deliverCodes', [
+  return pageCall(deliverySource, 'deliverCodes', [
     key,
     SCAN_TAG,
     origin,
@@ -95,7 +90,7 @@ export function scannerStateScript(
   closing: boolean,
   key = DOCUMENT_KEY,
 ): string {
-  return call(scannerStateSource, 'tellScanner', [key, origin, scanner, closing]);
+  return pageCall(scannerStateSource, 'tellScanner', [key, origin, scanner, closing]);
 }
 
 /** One answer on its way: the app's reference, the page's id, the result, and its document. */
@@ -113,7 +108,7 @@ export function replyScript(
   answers: readonly HeldAnswer[],
   key = DOCUMENT_KEY,
 ): string {
-  return call(replySource, 'answerPage', [key, REPLY_TAG, origin, answers]);
+  return pageCall(replySource, 'answerPage', [key, REPLY_TAG, origin, answers]);
 }
 
 function parseObject(payload: string): Record<string, unknown> | null {

@@ -13,3 +13,21 @@ export function pageLiteral(value: unknown): string {
     (unit) => '\\u' + unit.charCodeAt(0).toString(16).padStart(4, '0'),
   );
 }
+
+/**
+ * The value of a page script's entry function called with these values,
+ * written with `pageLiteral`. The script runs inside a function of its own,
+ * so that its entry function's name stays off window.
+ */
+export function pageExpression(source: string, entry: string, args: readonly unknown[]): string {
+  return `(function () {\n${source}\nreturn ${entry}(${args.map(pageLiteral).join(', ')});\n})()`;
+}
+
+/**
+ * A script for the web view that calls a page script's entry function with
+ * these values. It ends in `true` so that the web view has a plain value to
+ * report, as react-native-webview's guide asks.
+ */
+export function pageCall(source: string, entry: string, args: readonly unknown[]): string {
+  return `${pageExpression(source, entry, args)};\ntrue;`;
+}

@@ -1,4 +1,4 @@
-import { pageLiteral } from '../bridge/pageLiteral';
+import { pageCall } from '../bridge/pageLiteral';
 import type { Timer } from '../platform/timer';
 import originSource from './origin.page.gen';
 
@@ -17,15 +17,7 @@ export const HUB_LOAD_GRACE_MS = 500;
 
 /** The script that asks the main frame's document for its origin. */
 export function originQuestion(question: string): string {
-  return (
-    '(function () {\n' +
-    originSource +
-    '\nanswerOrigin(' +
-    pageLiteral(ORIGIN_TAG) +
-    ', ' +
-    pageLiteral(question) +
-    ');\n})();true;'
-  );
+  return pageCall(originSource, 'answerOrigin', [ORIGIN_TAG, question]);
 }
 
 export interface DocumentGuardDeps {

@@ -1,5 +1,7 @@
+import { pageCall } from '../bridge/pageLiteral';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
+import fileAnswerSource from './fileAnswer.page.gen';
 
 export interface FileChooserDeps {
   picker: FilePicker;
@@ -88,20 +90,9 @@ export function requestId(payload: string): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-/**
- * A call of the page's answer function. Every argument goes through
- * JSON.stringify, with U+2028 and U+2029 escaped as well, so a file name can
- * never end the string it sits in.
- */
+/** A call of the page's answer for one file input, with these values. */
 export function answerScript(name: string, args: unknown[]): string {
-  const list = args.map((a) => jsValue(a)).join(',');
-  return `window.__dvFileInput&&window.__dvFileInput.${name}(${list});`;
-}
-
-function jsValue(value: unknown): string {
-  return (JSON.stringify(value) ?? 'null')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  return pageCall(fileAnswerSource, 'answerFileInput', [name, args]);
 }
 
 function base64Length(text: string): number {

@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { sharedChromium, openPage } from '../testing/chromium';
 import { CSV_TYPES, createFileChooser } from './fileChooser';
-import fileInputScript from './fileInput.page.gen';
 import { FILE_TAG } from './pageChannel';
+import { fileInputScript } from './pageScript';
 
 const hub = 'https://panel.dovantri.example/hub';
 

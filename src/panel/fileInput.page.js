@@ -7,8 +7,10 @@
 // `done`, or `abort` when the file could not be had (the input stays as it was).
 //
 // Runs at page start and again when the page has loaded: the second run finds
-// its own mark and changes nothing.
-(function () {
+// its own mark and changes nothing. The app calls it with the channel tag of
+// its requests (see pageScript.ts).
+// eslint-disable-next-line no-unused-vars
+function installFileInput(tag) {
   'use strict';
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
@@ -31,7 +33,6 @@
 
   if (read(window, '__dvFileInput')) return;
 
-  const TAG = 'dv:file:';
   const inputProto = read(read(window, 'HTMLInputElement'), 'prototype');
   if (!inputProto) return;
 
@@ -90,7 +91,7 @@
     if (!c || !userIsActing()) return;
     const id = nextId++;
     pending.set(id, { input: input, parts: [], received: 0, broken: false });
-    Reflect.apply(c.send, c.owner, [TAG + '{"id":' + id + '}']);
+    Reflect.apply(c.send, c.owner, [tag + '{"id":' + id + '}']);
   }
 
   // Blink opens the chooser from the input's activation, the DOMActivate that
@@ -218,4 +219,4 @@
     },
   });
   Object.freeze(answers);
-})();
+}

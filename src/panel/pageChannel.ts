@@ -1,3 +1,4 @@
+import { BRIDGE_TAG, PAGE_TAG } from '../bridge/channel';
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
 import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
@@ -7,12 +8,11 @@ import { CONSOLE_TAG } from './pageConsole';
 // what they post, so the page's bridge messages and the file-input requests
 // travel apart. A tag is a plain prefix: a multi-megabyte bridge text is
 // neither wrapped nor parsed twice on its way in.
-export const BRIDGE_TAG = 'dv:bridge:';
+export { BRIDGE_TAG };
 export const FILE_TAG = 'dv:file:';
 // The scan delivery's answers, the channel's word that a document has our
 // scripts, each document's word of who and where it is, and which answers it took.
-export { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG };
-export const PAGE_TAG = 'dv:page:';
+export { DOCUMENT_TAG, PAGE_TAG, REPLY_TAG, SCAN_TAG };
 // A document's answer to the app's question of its origin.
 export { ORIGIN_TAG };
 // The page's console lines, relayed in development builds.

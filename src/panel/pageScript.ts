@@ -1,9 +1,16 @@
 import { appChannelScript } from '../bridge/channel';
 import { documentScript } from '../bridge/pageDocument';
-import { pageLiteral } from '../bridge/pageLiteral';
-import fileInputScript from './fileInput.page.gen';
-import permissionsScript from './permissions.page.gen';
+import { pageCall, pageExpression } from '../bridge/pageLiteral';
+import fileInputSource from './fileInput.page.gen';
+import { FILE_TAG } from './pageChannel';
+import permissionsSource from './permissions.page.gen';
 import serverDocumentSource from './serverDocument.page.gen';
+
+/** Refuses the page every device resource it asks the web view for. */
+export const permissionsScript = pageCall(permissionsSource, 'refusePermissions', []);
+
+/** Serves the page's file inputs with the app's picker, asked on the file tag. */
+export const fileInputScript = pageCall(fileInputSource, 'installFileInput', [FILE_TAG]);
 
 /**
  * Joins page scripts into the one text the web view runs. Each runs in a
@@ -24,15 +31,8 @@ export function guardedScripts(scripts: readonly string[]): string {
  * the check comes before anything else.
  */
 export function serverDocumentScripts(origin: string, scripts: readonly string[]): string {
-  return (
-    'if ((function () {\n' +
-    serverDocumentSource +
-    '\nreturn inServerDocument(' +
-    pageLiteral(origin) +
-    ');\n})()) {\n' +
-    guardedScripts(scripts) +
-    '\n}\ntrue;'
-  );
+  const inServerDocument = pageExpression(serverDocumentSource, 'inServerDocument', [origin]);
+  return `if (${inServerDocument}) {\n${guardedScripts(scripts)}\n}\ntrue;`;
 }
 
 // A development build also relays the page's console to the development log.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { sharedChromium, openPage } from '../testing/chromium';
-import permissionsScript from './permissions.page.gen';
+import { permissionsScript } from './pageScript';
 
 const hub = 'https://panel.dovantri.example/hub';
 

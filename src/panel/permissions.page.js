@@ -8,7 +8,8 @@
 //
 // Runs at page start and again when the page has loaded: the second run finds
 // its own mark and changes nothing.
-(function () {
+// eslint-disable-next-line no-unused-vars
+function refusePermissions() {
   'use strict';
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
@@ -136,4 +137,4 @@
       watches.delete(id);
     };
   });
-})();
+}

@@ -204,9 +204,12 @@ describe('the panel web view', () => {
     const props = await showPanel();
     commandLog.length = 0;
     act(() => props().onOpenWindow({ nativeEvent: { targetUrl: `${hubPageAddress}/report` } }));
-    expect(commandLog).toEqual([
-      ['injectJavaScript', `window.location.assign("${hubPageAddress}/report");true;`],
-    ]);
+    expect(commandLog.map(([command]) => command)).toEqual(['injectJavaScript']);
+    // Run against a stand-in page: the script loads the address there.
+    const assigned: unknown[] = [];
+    const page = { location: { assign: (url: unknown) => assigned.push(url) } };
+    new Function('window', String(commandLog[0]?.[1]))(page);
+    expect(assigned).toEqual([`${hubPageAddress}/report`]);
   });
 
   it('passes messages on with the sending frame and asks the decision for navigations', async () => {

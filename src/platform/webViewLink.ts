@@ -1,3 +1,5 @@
+import { pageCall } from '../bridge/pageLiteral';
+import assignLocationSource from './assignLocation.page.gen';
 import type { WebController } from './webController';
 
 const BLANK_PAGE = 'about:blank';
@@ -82,7 +84,7 @@ export function createWebViewLink(setSource: (url: string) => void): WebViewLink
       }
       // Later addresses (windows the page opens) go through the page itself:
       // the source prop is compared by value, so a repeated address would not load.
-      handle()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      handle()?.injectJavaScript(pageCall(assignLocationSource, 'assignLocation', [url]));
     },
   };
   return {

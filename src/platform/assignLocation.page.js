@@ -1,0 +1,7 @@
+// Loads an address in the document the web view shows, as a link would. The
+// app calls it with the address (see webViewLink.ts).
+// eslint-disable-next-line no-unused-vars
+function assignLocation(url) {
+  'use strict';
+  window.location.assign(url);
+}
