@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictKind } from '../bridge/verdict';
@@ -26,9 +26,9 @@ export const verdictLooks: Record<
  * The page's latest verdict on the scanner's status panel: its colour, the
  * code it answers and the page's words, or the kind's own when it gave none.
  * A component of its own, fed by its store, so a verdict redraws this line
- * alone.
+ * alone, and an accepted code, which redraws the panel around it, does not.
  */
-export function VerdictLine({ store }: { store: VerdictStore }) {
+export const VerdictLine = memo(function VerdictLine({ store }: { store: VerdictStore }) {
   const verdict = useSyncExternalStore(store.subscribe, store.latest);
   if (verdict === null) return null;
   const look = verdictLooks[verdict.kind];
@@ -46,7 +46,7 @@ export function VerdictLine({ store }: { store: VerdictStore }) {
       <AppText style={styles.text}>{line}</AppText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {
