@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './frame/AppStack';
+import { initialWindowMetrics } from './frame/windowMetrics';
 import { NoticeHost } from './panel/Notice';
 import { ServicesProvider, type Services } from './platform/services';
 import type { SystemDevice } from './platform/systemDevice';

@@ -34,9 +34,16 @@ const ELLIPSIS = '…';
 // stay apart; every other control or format character (bidirectional
 // overrides included) is removed. The two joiners stay: Bengali spelling
 // uses them inside words.
-// Made from its source, not a literal, to keep its Unicode tables out of the bundle.
-const SPACING = new RegExp('^[\\t\\n\\v\\f\\r\\u0085\\u2028\\u2029\\p{Zs}]$', 'u');
-const REMOVED = new RegExp('^[\\p{Cc}\\p{Cf}]$', 'u');
+// Made from their source, not literals, to keep their Unicode tables out of
+// the bundle, and only when the first verdict text arrives, not at start.
+let patterns: { spacing: RegExp; removed: RegExp } | undefined;
+function cleaningPatterns(): { spacing: RegExp; removed: RegExp } {
+  patterns ??= {
+    spacing: new RegExp('^[\\t\\n\\v\\f\\r\\u0085\\u2028\\u2029\\p{Zs}]$', 'u'),
+    removed: new RegExp('^[\\p{Cc}\\p{Cf}]$', 'u'),
+  };
+  return patterns;
+}
 
 function isLoneSurrogate(char: string): boolean {
   const unit = char.charCodeAt(0);
@@ -64,17 +71,18 @@ export function cleanVerdictText(text: string): string {
 
 /** The cleaning of `cleanVerdictText` without the cut. */
 export function plainVerdictText(text: string): string {
+  const { spacing, removed } = cleaningPatterns();
   let plain = '';
   let space = false;
   // Character by character: a lone surrogate is judged as one unit.
   for (const char of text.slice(0, MAX_VERDICT_SOURCE)) {
     const cp = char.codePointAt(0)!;
-    if (SPACING.test(char)) {
+    if (spacing.test(char)) {
       space = plain !== '';
       continue;
     }
     if (isLoneSurrogate(char)) continue;
-    if (cp !== 0x200c && cp !== 0x200d && REMOVED.test(char)) continue;
+    if (cp !== 0x200c && cp !== 0x200d && removed.test(char)) continue;
     if (space) plain += ' ';
     space = false;
     plain += char;
