@@ -1,5 +1,5 @@
 import { createMessage } from './message';
-import { PRINT_FAILED } from './print';
+import { texts } from '../texts';
 import type { ReplyId, ReplyResult } from './reply';
 import { fakePanel } from '../testing/fakePanel';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
@@ -115,7 +115,7 @@ describe('message', () => {
 
     print.calls[0]?.reply.reject(new Error('no printer'));
     await second;
-    expect(panel.notices).toEqual([PRINT_FAILED]);
+    expect(panel.notices).toEqual([texts.notices.printFailed]);
 
     share.calls[0]?.done.resolve();
     await first;

@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
+import { texts } from '../texts';
 import { journeyHarness } from '../testing/journeyApp';
 import { deferred, flushPromises } from '../testing/promises';
 
@@ -112,9 +113,6 @@ describe('start-up', () => {
   });
 });
 
-const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
-const OPENING_FAILED = 'খোলা গেল না';
-
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function ancestors(node: ReactTestInstance): ReactTestInstance[] {
@@ -151,8 +149,8 @@ describe('notices while the scanner is on top', () => {
     await app.page.evaluate(() => document.getElementById('print')!.click());
     await waitFor(() => expect(app.devices.printed).toHaveLength(1));
     app.devices.printed[0]!.reply.reject(new Error('no print service'));
-    await screen.findByText(PRINT_FAILED);
-    expect(overBothScreens(PRINT_FAILED)).toBe(true);
+    await screen.findByText(texts.notices.printFailed);
+    expect(overBothScreens(texts.notices.printFailed)).toBe(true);
   });
 
   it('shows an outside link that no app takes over the scanner', async () => {
@@ -164,9 +162,9 @@ describe('notices while the scanner is on top', () => {
     await app.page.evaluate(() => {
       location.href = 'tel:+8809612345678';
     });
-    await screen.findByText(OPENING_FAILED);
+    await screen.findByText(texts.notices.openFailed);
     expect(app.devices.opener.calls.map((c) => c.uri)).toEqual(['tel:+8809612345678']);
-    expect(overBothScreens(OPENING_FAILED)).toBe(true);
+    expect(overBothScreens(texts.notices.openFailed)).toBe(true);
   });
 });
 
@@ -181,7 +179,7 @@ describe('the system bars', () => {
     await screen.findByTestId('camera-view');
     expect(system.barIcons.at(-1)).toBe('light');
 
-    fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.scanner.close }));
     await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
     expect(system.barIcons.at(-1)).toBe('dark');
 

@@ -7,7 +7,7 @@ import { AppText } from '../ui/AppText';
 import { useFontsReady } from '../ui/fonts';
 import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
-import { panelTexts } from './texts';
+import { texts } from '../texts';
 import { useIsMounted } from './useIsMounted';
 
 /** How long a notice stays on screen. */
@@ -123,7 +123,7 @@ function useLastingNotices(): { notifyLasting(text: string): void; lasting: Reac
               hitSlop={8}
               onPress={() => setItems((list) => list.filter((i) => i.id !== item.id))}
             >
-              <AppText style={styles.lastingAction}>{panelTexts.dismiss}</AppText>
+              <AppText style={styles.lastingAction}>{texts.notices.dismiss}</AppText>
             </Pressable>
           </View>
         ))}

@@ -13,7 +13,7 @@ import { createDocumentGuard } from './documentGuard';
 import { originOf } from './ours';
 import { isGatewayStatus, start, type PanelEvent, type PanelState } from './panelLogic';
 import { createRestartCount } from './restarts';
-import { panelTexts } from './texts';
+import { texts } from '../texts';
 import { openWindow } from './windows';
 import { wirePanel } from './wiring';
 
@@ -150,7 +150,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     onRenderProcessGone() {
       if (restarts.died(services.clock())) {
         replace(true);
-        ctx.notify(panelTexts.restarted);
+        ctx.notify(texts.notices.restarted);
       } else {
         // Dying again and again: the overlay, with a fresh view behind it
         // that loads the hub page only when the user retries.
