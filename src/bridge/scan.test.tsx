@@ -9,7 +9,7 @@ import {
   openScanner,
   scannerHandOff,
   type ScannerNavigation,
-} from '../scanner/scannerRoute';
+} from '../scanner/scannerHandOff';
 import { createScanAction } from './scan';
 import { texts } from '../texts';
 

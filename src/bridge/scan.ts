@@ -1,5 +1,5 @@
 import type { WebController } from '../platform/webController';
-import type { ScannerHooks } from '../scanner/scannerRoute';
+import type { ScannerHooks } from '../scanner/scannerHandOff';
 import { texts } from '../texts';
 import {
   DOCUMENT_KEY,

@@ -79,14 +79,7 @@ export function plainVerdictText(text: string): string {
     space = false;
     plain += char;
   }
-  const clusters = graphemes(plain);
-  if (clusters.length <= MAX_VERDICT_CLUSTERS) return plain;
-  return (
-    clusters
-      .slice(0, MAX_VERDICT_CLUSTERS - 1)
-      .join('')
-      .trimEnd() + ELLIPSIS
-  );
+  return plain;
 }
 
 /**

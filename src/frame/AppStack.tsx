@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Panel } from '../panel/Panel';
 import { useServices } from '../platform/services';
 import { ScannerPage, type ScannerPageNavigation } from '../scanner/ScannerPage';
-import { scannerHandOff, type ScannerNavigation } from '../scanner/scannerRoute';
+import { scannerHandOff, type ScannerNavigation } from '../scanner/scannerHandOff';
 import { colors } from '../theme';
 import { PagePlaceContext, type PagePlace } from './pageContext';
 import { createPageStack, type PageStack } from './pageStack';

@@ -7,7 +7,7 @@ import type { Services } from '../platform/services';
 import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 import type { PanelWebViewProps } from '../platform/webViewDevice';
-import type { ScannerNavigation } from '../scanner/scannerRoute';
+import type { ScannerNavigation } from '../scanner/scannerHandOff';
 import { createControllerSlot } from './controllerSlot';
 import { createDocumentGuard } from './documentGuard';
 import { originOf } from './ours';

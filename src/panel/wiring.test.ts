@@ -6,7 +6,7 @@ import { fakePage } from '../testing/fakePage';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeServices, notUsed } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
-import { hooksFor, type ScannerNavigation } from '../scanner/scannerRoute';
+import { hooksFor, type ScannerNavigation } from '../scanner/scannerHandOff';
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { wirePanel } from './wiring';
 

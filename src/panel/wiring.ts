@@ -9,7 +9,7 @@ import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerHandOff';
 import { createFileChooser } from './fileChooser';
 import { createLeaveGuard } from './leaveGuard';
 import { decide } from './navigationPolicy';

@@ -9,7 +9,7 @@ import { FilledButton } from '../ui/FilledButton';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { scannerColors } from './scannerColors';
-import { noCodesWaiting, type WaitingCodes } from './scannerRoute';
+import { noCodesWaiting, type WaitingCodes } from './scannerHandOff';
 import { ScannerState } from './scannerState';
 import { StatusPanel, type SentCodes } from './StatusPanel';
 import { texts } from '../texts';

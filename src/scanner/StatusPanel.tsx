@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { scannerColors } from './scannerColors';
-import type { WaitingCodes } from './scannerRoute';
+import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
 import { texts } from '../texts';
 import type { VerdictStore } from './verdictBoard';
