@@ -26,7 +26,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
       const text = value.text;
       return [kind.slice(0, 16), typeof text === 'string' ? text.slice(0, MAX_TEXT) : ''];
     } catch (_) {
-      // A getter that throws, a revoked proxy: no verdict.
+      // Returns no verdict when reading the value throws (a getter, a revoked proxy).
       return null;
     }
   }
@@ -38,7 +38,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
   } catch (_) {
     return;
   }
-  // No record yet: the document's own run tells the app, which sends again.
+  // A no-op without a record: the document's own run tells the app, which then sends again.
   if (!state) return;
 
   // A session that knows no address (its document never said where it was) goes anywhere here.
@@ -62,7 +62,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
     }
   };
   for (let i = 0; here && i < seqs.length; i++) {
-    // Taken already, its answer still on the way: the count goes down all the same.
+    // Skipped when taken already (its answer is still on the way), but the count still goes down.
     if (seqs[i] <= last) {
       shows(i);
       continue;
@@ -90,7 +90,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
       const verdict = verdictOf(Reflect.apply(scan, w, args));
       if (verdict) verdicts.push([seqs[i], verdict[0], verdict[1]]);
     } catch (error) {
-      // The page's own failure: the code is taken, the next ones still go.
+      // An error of __dvScan: the code counts as taken and the next ones still go.
       if (!failed) failure = error;
       failed = true;
     }

@@ -74,7 +74,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
         scannerStateScript(deps.serverOrigin, scanner, closing, deps.key ?? DOCUMENT_KEY),
       );
     } catch {
-      // A web view that cannot run it: the page misses a state, nothing more.
+      // Ignored: the page only misses this one state.
     }
   };
 

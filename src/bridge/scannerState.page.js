@@ -35,6 +35,6 @@ function tellScanner(key, origin, scanner, closing) {
     name = 'dvnative:scannerclosed';
     detail = { count: scanner.accepted };
   }
-  // A listener that throws is the page's business: dispatchEvent reports it and goes on.
+  // Not caught: dispatchEvent reports a listener's error itself and goes on.
   if (name) w.dispatchEvent(new CustomEvent(name, { detail: detail }));
 }

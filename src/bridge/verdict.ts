@@ -96,7 +96,7 @@ export function readVerdict(value: unknown, code: string): Verdict | null {
   if (typeof kind !== 'string' || !(VERDICT_KINDS as readonly string[]).includes(kind)) {
     return null;
   }
-  // A text that is not one is left out; the verdict still counts.
+  // A text that is not a string is dropped; the verdict still counts.
   return {
     kind: kind as VerdictKind,
     code,

@@ -31,12 +31,12 @@ export interface VerdictsDeps {
   feedback: Feedback;
 }
 
-// Started and left to run, as the acceptance tick is: a buzz that fails costs nothing.
+// Not awaited, as the acceptance tick is not: a failed buzz is ignored.
 function buzz(start: () => Promise<void>): void {
   try {
     start().catch(() => undefined);
   } catch {
-    // dropped the same way
+    // ignored too
   }
 }
 

@@ -22,8 +22,7 @@ export function useNotices(): { notify(text: string): void; notice: ReactNode } 
   const [queue, setQueue] = useState(emptyNoticeQueue);
   const isMounted = useIsMounted();
 
-  // Whatever finishes after the holder has gone may still call this, and
-  // nothing happens.
+  // A no-op once the holder has gone: work that finishes later may still call it.
   const notify = useCallback(
     (text: string) => {
       if (!isMounted()) return;

@@ -27,7 +27,7 @@ export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void>
     try {
       deps.notify(texts.notices.openFailed);
     } catch {
-      // A notice that cannot be shown has nowhere else to go.
+      // Ignored: there is nowhere else to report it.
     }
   };
 }

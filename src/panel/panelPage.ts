@@ -99,7 +99,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     serverOrigin: originOf(serverOrigin) ?? serverOrigin,
     timer,
     runScript: (script) => slot.web.runScript(script),
-    // The decision hands a foreign address over; one of the server's it lets be.
+    // The decision hands a foreign address to another app; it allows one of the server's.
     handOver: (url) => void wiring.onNavigationRequest(url),
     goBack: () => void slot.web.goBack(),
     remake: replace,
