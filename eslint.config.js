@@ -83,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts that run inside the hub page: plain browser JavaScript.
-    files: ['src/**/*.page.js'],
+    files: ['src/**/*.page.js', 'src/**/*.part.js'],
     languageOptions: {
       sourceType: 'script',
       globals: { window: 'readonly', document: 'readonly', navigator: 'readonly' },

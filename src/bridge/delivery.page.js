@@ -11,6 +11,7 @@
 // with raw: true, holds each code's { raw, symbology }, handed to __dvScan as
 // its second argument; null otherwise. What __dvScan returns that may be a
 // verdict goes back to the app with the answer.
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
   'use strict';
@@ -30,14 +31,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
       return null;
     }
   }
-  let state;
-  try {
-    if (w.location.origin !== origin) return;
-    const open = w[Symbol.for('dvnative.document')];
-    state = typeof open === 'function' ? open(key) : undefined;
-  } catch (_) {
-    return;
-  }
+  const state = openRecord(key, origin);
   // A no-op without a record: the document's own run tells the app, which then sends again.
   if (!state) return;
 

@@ -5,18 +5,12 @@
 // it only at the same address (origin and path) and only with a __dvResult
 // to give it to. The app hears which answers were taken. Whatever the page
 // throws is caught.
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function answerPage(key, tag, origin, answers) {
   'use strict';
   const w = window;
-  let state;
-  try {
-    if (w.location.origin !== origin) return;
-    const open = w[Symbol.for('dvnative.document')];
-    state = typeof open === 'function' ? open(key) : undefined;
-  } catch (_) {
-    return;
-  }
+  const state = openRecord(key, origin);
   if (!state) return;
   const address = w.location.origin + w.location.pathname;
   const taken = [];
