@@ -4,13 +4,14 @@
 // app's own cost of one capture with none and with 3,000 codes waiting for
 // the page; and the drain of those 3,000 once the page takes codes again.
 // It is test support run under Jest, never part of the app.
-import { screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance as testClock } from 'node:perf_hooks';
 
+import { screen } from '@testing-library/react-native';
+
 import { RETRY_MAX_MS } from '../src/bridge/scanDelivery';
-import { texts } from '../src/texts';
 import { journeyHarness } from '../src/testing/journeyApp';
+import { texts } from '../src/texts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('../src/testing/chromiumWebView'));

@@ -8,11 +8,12 @@
 //   HUB_PAGE_DIR=$HOME/hub-site/dist npx jest docs/page-team
 //
 // Without HUB_PAGE_DIR it drives the small page in ./site, as `npm test` does.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import { texts } from '../../src/texts';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { journeyHarness } from '../../src/testing/journeyApp';
+import { texts } from '../../src/texts';
 
 // The page runs in Chromium; the app's own wrapper over the web view runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,12 +1,12 @@
-import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import type { PrintChannel } from '../platform/printChannel';
-import { decode } from './decode';
-import { print } from './print';
-import { texts } from '../texts';
-
+import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import { fakePanel } from '../testing/fakePanel';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
+
+import { decode } from './decode';
+import { print } from './print';
 
 const BASE = 'https://panel.example/';
 

@@ -1,5 +1,6 @@
 import type { PrintArguments, PrintChannel } from '../platform/printChannel';
 import { texts } from '../texts';
+
 import { textOfKey, type BridgeObject } from './decode';
 
 export interface PrintDeps {

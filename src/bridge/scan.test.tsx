@@ -1,21 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { Fragment, StrictMode } from 'react';
 
 import { ServicesProvider } from '../platform/services';
-import { ScannerPage } from '../scanner/ScannerPage';
 import {
   closeTopScanner,
   openScanner,
   scannerHandOff,
   type ScannerNavigation,
 } from '../scanner/scannerHandOff';
-import { createScanAction } from './scan';
-import { texts } from '../texts';
-
-import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
-import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
-import type { ReplyResult } from './reply';
+import { ScannerPage } from '../scanner/ScannerPage';
 import { anyCount } from '../testing/anyCount';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
@@ -24,6 +17,12 @@ import { fakePage } from '../testing/fakePage';
 import { fakePanel } from '../testing/fakePanel';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
+import { texts } from '../texts';
+
+import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
+import type { ReplyResult } from './reply';
+import { createScanAction } from './scan';
+import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
 
 const S = 1_000_000;
 const ORIGIN = 'https://panel.dovantri.example';

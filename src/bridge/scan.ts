@@ -1,6 +1,7 @@
 import type { WebController } from '../platform/webController';
 import type { ScannerHooks } from '../scanner/scannerHandOff';
 import { texts } from '../texts';
+
 import {
   DOCUMENT_KEY,
   scannerStateScript,

@@ -2,6 +2,7 @@ import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 import type { WaitingCodes } from '../scanner/scannerHandOff';
 import { emptySent, prepend, type SentList } from '../scanner/sentList';
+
 import {
   deliveryScript,
   parseDelivered,

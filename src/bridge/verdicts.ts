@@ -1,5 +1,6 @@
 import type { Feedback } from '../platform/feedback';
 import { createVerdictBoard, type VerdictStore } from '../scanner/verdictBoard';
+
 import { own, type BridgeObject } from './decode';
 import { readVerdict, type Verdict } from './verdict';
 

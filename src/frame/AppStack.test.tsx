@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../panel/pageChannel';
-import { texts } from '../texts';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem } from '../testing/fakeSystem';
 import { fakeWeb } from '../testing/fakeWeb';
+import { texts } from '../texts';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 

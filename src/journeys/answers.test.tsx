@@ -7,10 +7,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { APP_VERSION, FEATURES } from '../bridge/channel';
-import { texts } from '../texts';
 import { hubPageAddress } from '../config';
 import { anyCount } from '../testing/anyCount';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -5,11 +5,11 @@ import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/rea
 import type { Page } from 'playwright-core';
 
 import { printBase } from '../config';
-import { texts } from '../texts';
 import { FAKE_TEMP_DIR } from '../testing/fakeTempFiles';
 import { bengaliManifest } from '../testing/hubServer';
 import { journeyHarness, recordPagePosts, utf8Sha256 } from '../testing/journeyApp';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

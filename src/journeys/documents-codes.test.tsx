@@ -7,12 +7,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { texts } from '../texts';
 import { GRACE_MS } from '../bridge/scanDelivery';
 import { hubPageAddress, serverOrigin } from '../config';
 import { LEAVE_WINDOW_MS } from '../panel/leaveGuard';
 import { anyCount } from '../testing/anyCount';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -7,11 +7,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { hubPageAddress } from '../config';
-import { texts } from '../texts';
 import { RESTART_LIMIT } from '../panel/restarts';
 import { mountedWebViews, type ChromiumWebViewInstance } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -5,9 +5,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { texts } from '../texts';
 import { verdictLooks } from '../scanner/VerdictLine';
 import { journeyHarness } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

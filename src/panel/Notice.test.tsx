@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { FontsReadyContext } from '../ui/fonts';
-import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
 import { texts } from '../texts';
+import { FontsReadyContext } from '../ui/fonts';
+
+import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 

@@ -2,12 +2,13 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { texts } from '../texts';
 import { colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { useFontsReady } from '../ui/fonts';
 import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
+
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
-import { texts } from '../texts';
 import { useIsMounted } from './useIsMounted';
 
 /** How long a notice stays on screen. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Offline } from './Offline';
 import { texts } from '../texts';
+
+import { Offline } from './Offline';
 
 async function showOffline(onRetry = jest.fn()) {
   render(<Offline onRetry={onRetry} />);

@@ -3,8 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deliveryScript } from '../bridge/pageDocument';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
-import { texts } from '../texts';
-import { BRIDGE_TAG } from './pageChannel';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -13,6 +11,9 @@ import { fakeSystem, type FakeSystem } from '../testing/fakeSystem';
 import { fakeTempFiles } from '../testing/fakeTempFiles';
 import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
 import { deferred, type Deferred } from '../testing/promises';
+import { texts } from '../texts';
+
+import { BRIDGE_TAG } from './pageChannel';
 
 async function showPanel() {
   const web = fakeWeb();

@@ -1,6 +1,7 @@
 import { pageCall } from '../bridge/pageLiteral';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
+
 import fileAnswerSource from './fileAnswer.page.gen';
 
 export interface FileChooserDeps {

@@ -1,9 +1,9 @@
 import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
-import { createOutside } from './outside';
-import { texts } from '../texts';
-
 import { fakePanel } from '../testing/fakePanel';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
+
+import { createOutside } from './outside';
 
 /** An opener whose answers the test gives one launch at a time. */
 function fakeOpener() {

@@ -8,12 +8,13 @@ import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 import type { PanelWebViewProps } from '../platform/webViewDevice';
 import type { ScannerNavigation } from '../scanner/scannerHandOff';
+import { texts } from '../texts';
+
 import { createControllerSlot } from './controllerSlot';
 import { createDocumentGuard } from './documentGuard';
 import { originOf } from './ours';
 import { isGatewayStatus, start, type PanelEvent, type PanelState } from './panelLogic';
 import { createRestartCount } from './restarts';
-import { texts } from '../texts';
 import { openWindow } from './windows';
 import { wirePanel } from './wiring';
 

@@ -4,12 +4,13 @@ import * as library from 'react-native-webview';
 
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
-import { texts } from '../texts';
 import { USER_AGENT_SUFFIX } from '../panel/panelLogic';
 import { pageScript } from '../panel/wiring';
-import { applicationNameFor, expoWebViewDevice } from './expoWebView';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem } from '../testing/fakeSystem';
+import { texts } from '../texts';
+
+import { applicationNameFor, expoWebViewDevice } from './expoWebView';
 
 // The commands that the Jest stand-in of the library received, in order.
 const { commandLog } = library as unknown as { commandLog: unknown[][] };

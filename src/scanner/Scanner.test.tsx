@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CameraPermission } from '../platform/scannerDevices';
 import { ServicesProvider } from '../platform/services';
-import { Scanner } from './Scanner';
-import { texts } from '../texts';
 import { fakeCamera, type FakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
+import { texts } from '../texts';
+
+import { Scanner } from './Scanner';
 
 const S = 1_000_000;
 

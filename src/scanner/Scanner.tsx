@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
+import { texts } from '../texts';
 import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 import { FilledButton } from '../ui/FilledButton';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
+
 import { scannerColors } from './scannerColors';
 import { noCodesWaiting, type WaitingCodes } from './scannerHandOff';
 import { ScannerState } from './scannerState';
 import { StatusPanel, type SentCodes } from './StatusPanel';
-import { texts } from '../texts';
 import { noVerdicts, type VerdictStore } from './verdictBoard';
 
 export interface ScannerProps {

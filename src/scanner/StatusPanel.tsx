@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { texts } from '../texts';
 import { AppText } from '../ui/AppText';
+
 import { scannerColors } from './scannerColors';
 import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
-import { texts } from '../texts';
 import type { VerdictStore } from './verdictBoard';
 import { VerdictLine } from './VerdictLine';
 

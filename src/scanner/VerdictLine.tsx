@@ -2,10 +2,11 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictKind } from '../bridge/verdict';
+import { texts } from '../texts';
 import { boldText, colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
-import { texts } from '../texts';
+
 import type { VerdictStore } from './verdictBoard';
 
 /**

@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Feedback } from '../platform/feedback';
 import type { Capture } from '../platform/scannerDevices';
+
 import { LastSeen } from './lastSeen';
 import { ScannerController } from './scannerController';
 import { emptySent, prepend, type SentList } from './sentList';

@@ -5,10 +5,12 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cleanVerdictText } from '../../bridge/verdict';
 import { texts } from '../../texts';
+
 import measureScript from './measure.page.gen';
 import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
 

@@ -8,14 +8,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { serverOrigin } from '../../config';
 import { main } from '../../main';
 import { NOTICE_DURATION_MS } from '../../panel/Notice';
-import type { Services } from '../../platform/services';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
+import type { Services } from '../../platform/services';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { fakeClock } from '../fakeClock';
 import { fakeFeedback } from '../fakeFeedback';
 import { fakeServices } from '../fakeServices';
 import { fakeSystem } from '../fakeSystem';
+
 import { standInCamera, standInWebView } from './standIns';
 import {
   galleryInsets,
