@@ -82,8 +82,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', deviceRestrictions] },
   },
   {
+    // Imports in four groups, each in the same order everywhere: Node's own,
+    // packages, the app's other folders, this folder.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Scripts that run inside the hub page: plain browser JavaScript.
-    files: ['src/**/*.page.js'],
+    files: ['src/**/*.page.js', 'src/**/*.part.js'],
     languageOptions: {
       sourceType: 'script',
       globals: { window: 'readonly', document: 'readonly', navigator: 'readonly' },

@@ -4,13 +4,14 @@
 // app's own cost of one capture with none and with 3,000 codes waiting for
 // the page; and the drain of those 3,000 once the page takes codes again.
 // It is test support run under Jest, never part of the app.
-import { screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance as testClock } from 'node:perf_hooks';
 
+import { screen } from '@testing-library/react-native';
+
 import { RETRY_MAX_MS } from '../src/bridge/scanDelivery';
-import { texts } from '../src/scanner/texts';
 import { journeyHarness } from '../src/testing/journeyApp';
+import { texts } from '../src/texts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('../src/testing/chromiumWebView'));
@@ -40,7 +41,7 @@ it('times scan delivery', async () => {
     };
   });
   await app.page.click('#scan');
-  await screen.findByText(texts.close);
+  await screen.findByText(texts.scanner.close);
 
   const samples: number[] = [];
   for (let i = 0; i < WARM_UP + SAMPLES; i++) {
@@ -74,7 +75,7 @@ it('times one capture with 3,000 codes waiting against none, and their drain', a
     w.__dvScan = w.take;
   });
   await app.page.click('#scan');
-  await screen.findByText(texts.close);
+  await screen.findByText(texts.scanner.close);
   const { camera } = app.devices;
   let next = 0;
   /** The test process's time for one capture: the scanner, the delivery and the render. */
@@ -95,7 +96,7 @@ it('times one capture with 3,000 codes waiting against none, and their drain', a
   // The page stops taking codes; 3,000 wait for it.
   await app.page.evaluate(() => delete (window as any).__dvScan);
   for (let i = 0; i < WAITING; i++) capture();
-  await screen.findByText(texts.waiting(WAITING));
+  await screen.findByText(texts.scanner.waiting(WAITING));
   const waiting: number[] = [];
   for (let i = 0; i < CAPTURES; i++) waiting.push(capture());
 

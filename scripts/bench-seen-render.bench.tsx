@@ -5,8 +5,9 @@
 // commit of a new onCode prop, which makes the screen render from its top
 // as it would if everything on it read the sent list. It is test support run
 // under Jest, never part of the app.
-import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+
+import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { ServicesProvider } from '../src/platform/services';

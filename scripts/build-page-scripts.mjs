@@ -4,7 +4,7 @@
 // both import: the tests run exactly the text that ships.
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 // The comments say why for the reader of the source; the page, every page
 // load and every scanned code's script, and the app's bundle need none of them.
@@ -30,10 +30,24 @@ function* walk(dir) {
   }
 }
 
+// A piece shared by several page scripts is a `name.part.js` beside them; a
+// script that names it in its `/* global name */` line gets the piece's text
+// before its own. Both then run inside the one wrapper of `pageCall`, so the
+// piece stays off window as the entry function does.
+function withParts(source) {
+  const own = readFileSync(source, 'utf8');
+  const names = /\/\*\s*global\s+([^*]*)\*\//.exec(own)?.[1].split(/[\s,]+/) ?? [];
+  const parts = names
+    .map((name) => join(dirname(source), name + '.part.js'))
+    .filter((part) => existsSync(part))
+    .map((part) => readFileSync(part, 'utf8'));
+  return [...parts, own].join('\n');
+}
+
 let count = 0;
 for (const source of walk(root)) {
   const target = source.replace(/\.page\.js$/, '.page.gen.ts');
-  const text = withoutComments(readFileSync(source, 'utf8'), source);
+  const text = withoutComments(withParts(source), source);
   const body =
     '// Generated from ' +
     source.slice(root.length) +

@@ -21,9 +21,9 @@ import { dirname, join, resolve } from 'node:path';
 import { parse as parseJava } from 'java-parser';
 
 const require = createRequire(import.meta.url);
+const { executeEffects } = require('patch-package/dist/patch/apply');
 const { parsePatchFile } = require('patch-package/dist/patch/parse');
 const { reversePatch } = require('patch-package/dist/patch/reverse');
-const { executeEffects } = require('patch-package/dist/patch/apply');
 
 // SHA-256 of the published files that our patches touch, by package@version.
 // To add one: `npm pack <package>@<version>`, unpack it, `sha256sum` the file.

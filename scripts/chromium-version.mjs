@@ -2,6 +2,7 @@
 // run side by side, and says which engine the results hold for.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
 export default async function chromiumVersion() {

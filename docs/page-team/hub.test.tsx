@@ -8,11 +8,12 @@
 //   HUB_PAGE_DIR=$HOME/hub-site/dist npx jest docs/page-team
 //
 // Without HUB_PAGE_DIR it drives the small page in ./site, as `npm test` does.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import { texts } from '../../src/scanner/texts';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { journeyHarness } from '../../src/testing/journeyApp';
+import { texts } from '../../src/texts';
 
 // The page runs in Chromium; the app's own wrapper over the web view runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,7 +39,7 @@ describe('our hub page in the app', () => {
 
     // A scan session: the page asks for the scanner, the camera finds labels.
     await app.page.click(SCAN_BUTTON);
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     camera.capture(['DV-100001']);
     camera.capture(['DV-100002']);
     // The same label again within 2.5 s is not sent twice; later it is.
@@ -49,8 +50,8 @@ describe('our hub page in the app', () => {
     expect(await app.page.$$eval(SCANNED_CODE, (items) => items.map((i) => i.textContent))).toEqual(
       ['DV-100001', 'DV-100002', 'DV-100001'],
     );
-    expect(screen.getByText(texts.sent + 'DV-100001')).toBeTruthy();
-    fireEvent.press(screen.getByText(texts.finish(3)));
+    expect(screen.getByText(texts.scanner.sent + 'DV-100001')).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.scanner.finish(3)));
     await waitFor(() => expect(camera.shown).toBe(false));
 
     // An export: the file the share sheet is handed, and its name.

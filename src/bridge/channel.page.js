@@ -39,7 +39,7 @@ function installChannel(tag, pageTag, version, features) {
     try {
       send(pageTag);
     } catch {
-      // The app hears of the next run, or of the next code.
+      // Ignored: the next run or the next code tells the app.
     }
   }
   ready();
@@ -79,7 +79,7 @@ function installChannel(tag, pageTag, version, features) {
       window.DVNative = { postMessage: post, version: version, features: frozenFeatures };
     }
   } catch {
-    // A frozen or read-only DVNative is the page's decision; we leave it be.
+    // Ignored: the page froze DVNative or made it read-only, and keeps it so.
     return;
   }
 
@@ -89,6 +89,6 @@ function installChannel(tag, pageTag, version, features) {
       Reflect.apply(dispatch, window, [new EventOf('dvnative:ready')]);
     }
   } catch {
-    // A listener's failure is reported by the browser; ours ends here.
+    // Ignored: the browser reports a listener's error itself.
   }
 }

@@ -1,4 +1,5 @@
 import appConfig from '../../app.json';
+
 import channelSource from './channel.page.gen';
 import { pageCall } from './pageLiteral';
 

@@ -11,6 +11,7 @@
 // with raw: true, holds each code's { raw, symbology }, handed to __dvScan as
 // its second argument; null otherwise. What __dvScan returns that may be a
 // verdict goes back to the app with the answer.
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
   'use strict';
@@ -26,19 +27,12 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
       const text = value.text;
       return [kind.slice(0, 16), typeof text === 'string' ? text.slice(0, MAX_TEXT) : ''];
     } catch (_) {
-      // A getter that throws, a revoked proxy: no verdict.
+      // Returns no verdict when reading the value throws (a getter, a revoked proxy).
       return null;
     }
   }
-  let state;
-  try {
-    if (w.location.origin !== origin) return;
-    const open = w[Symbol.for('dvnative.document')];
-    state = typeof open === 'function' ? open(key) : undefined;
-  } catch (_) {
-    return;
-  }
-  // No record yet: the document's own run tells the app, which sends again.
+  const state = openRecord(key, origin);
+  // A no-op without a record: the document's own run tells the app, which then sends again.
   if (!state) return;
 
   // A session that knows no address (its document never said where it was) goes anywhere here.
@@ -62,7 +56,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
     }
   };
   for (let i = 0; here && i < seqs.length; i++) {
-    // Taken already, its answer still on the way: the count goes down all the same.
+    // Skipped when taken already (its answer is still on the way), but the count still goes down.
     if (seqs[i] <= last) {
       shows(i);
       continue;
@@ -90,7 +84,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
       const verdict = verdictOf(Reflect.apply(scan, w, args));
       if (verdict) verdicts.push([seqs[i], verdict[0], verdict[1]]);
     } catch (error) {
-      // The page's own failure: the code is taken, the next ones still go.
+      // An error of __dvScan: the code counts as taken and the next ones still go.
       if (!failed) failure = error;
       failed = true;
     }

@@ -1,5 +1,6 @@
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
+
 import { createHeldAnswers } from './heldAnswers';
 import {
   DOCUMENT_TAG,

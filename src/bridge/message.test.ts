@@ -1,12 +1,13 @@
-import { createMessage } from './message';
-import { PRINT_FAILED } from './print';
-import type { ReplyId, ReplyResult } from './reply';
 import { fakePanel } from '../testing/fakePanel';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeScan } from '../testing/fakeScan';
 import { fakeShareSheet } from '../testing/fakeShareSheet';
 import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
+
+import { createMessage } from './message';
+import type { ReplyId, ReplyResult } from './reply';
 
 const PRINT_BASE = 'https://panel.example/';
 
@@ -115,7 +116,7 @@ describe('message', () => {
 
     print.calls[0]?.reply.reject(new Error('no printer'));
     await second;
-    expect(panel.notices).toEqual([PRINT_FAILED]);
+    expect(panel.notices).toEqual([texts.notices.printFailed]);
 
     share.calls[0]?.done.resolve();
     await first;

@@ -1,6 +1,7 @@
 import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
+
 import { decode, own, type BridgeObject } from './decode';
 import type { PageDocument } from './pageDocument';
 import { print } from './print';

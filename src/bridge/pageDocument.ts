@@ -148,7 +148,7 @@ export function parseDelivered(payload: string): {
   ) {
     return null;
   }
-  // Verdicts that are not as the script writes them are left out; the answer still counts.
+  // Malformed verdicts are dropped; the answer still counts.
   const verdicts = Array.isArray(value.verdicts)
     ? (value.verdicts as unknown[]).filter(
         (v): v is ReturnedVerdict =>

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { openPage, sharedChromium } from '../testing/chromium';
+
 import { pageCall } from './pageLiteral';
 
 const ORIGIN = 'https://panel.test';

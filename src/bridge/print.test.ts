@@ -1,10 +1,12 @@
-import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import type { PrintChannel } from '../platform/printChannel';
-import { decode } from './decode';
-import { print, PRINT_FAILED } from './print';
+import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import { fakePanel } from '../testing/fakePanel';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
+
+import { decode } from './decode';
+import { print } from './print';
 
 const BASE = 'https://panel.example/';
 
@@ -37,7 +39,7 @@ describe('print', () => {
       }),
     ],
   ])('shows the notice for %s', async (_label, channel) => {
-    expect(await printWith(channel)).toEqual([PRINT_FAILED]);
+    expect(await printWith(channel)).toEqual([texts.notices.printFailed]);
   });
 
   it.each([undefined, null, false, 0, '', 'done', { ok: false }])(
@@ -59,7 +61,7 @@ describe('print', () => {
     panel.mounted = false;
     channel.calls[0]?.reply.reject(new Error('late failure'));
     await run;
-    expect([panel.notices, panel.dropped]).toEqual([[], [PRINT_FAILED]]);
+    expect([panel.notices, panel.dropped]).toEqual([[], [texts.notices.printFailed]]);
   });
 
   it('shows one notice for each of two failed prints in a row', async () => {
@@ -67,7 +69,7 @@ describe('print', () => {
     const panel = fakePanel();
     await printWith(channel, panel);
     await printWith(channel, panel);
-    expect(panel.notices).toEqual([PRINT_FAILED, PRINT_FAILED]);
+    expect(panel.notices).toEqual([texts.notices.printFailed, texts.notices.printFailed]);
   });
 
   it('prints the document with the base applied', async () => {
@@ -85,6 +87,6 @@ describe('print', () => {
     const channel = createPrintChannel({
       print: createPrintHandler(() => Promise.reject(new Error('printing is not available'))),
     });
-    expect(await printWith(channel)).toEqual([PRINT_FAILED]);
+    expect(await printWith(channel)).toEqual([texts.notices.printFailed]);
   });
 });

@@ -1,4 +1,6 @@
 import type { PrintArguments, PrintChannel } from '../platform/printChannel';
+import { texts } from '../texts';
+
 import { textOfKey, type BridgeObject } from './decode';
 
 export interface PrintDeps {
@@ -7,8 +9,6 @@ export interface PrintDeps {
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
 }
-
-export const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
 
 /** The argument of "print": title, html and base, in that order. */
 export function printArguments(message: BridgeObject, base: string): PrintArguments {
@@ -25,7 +25,7 @@ export async function print(message: BridgeObject, deps: PrintDeps): Promise<boo
     await deps.print.invoke('print', printArguments(message, deps.printBase));
     return true;
   } catch {
-    deps.notify(PRINT_FAILED);
+    deps.notify(texts.notices.printFailed);
     return false;
   }
 }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import type { Page } from 'playwright-core';
 
 import { openPage, sharedChromium } from '../testing/chromium';
+
 import {
   DOCUMENT_TAG,
   documentScript,

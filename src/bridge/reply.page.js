@@ -3,20 +3,14 @@
 // document that sent the message takes its answer whether or not it defines
 // __dvResult (without one it gets nothing, as ever); another document takes
 // it only at the same address (origin and path) and only with a __dvResult
-// to give it to. The app hears which answers were taken. Nothing the page
-// throws gets out.
+// to give it to. The app hears which answers were taken. Whatever the page
+// throws is caught.
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function answerPage(key, tag, origin, answers) {
   'use strict';
   const w = window;
-  let state;
-  try {
-    if (w.location.origin !== origin) return;
-    const open = w[Symbol.for('dvnative.document')];
-    state = typeof open === 'function' ? open(key) : undefined;
-  } catch (_) {
-    return;
-  }
+  const state = openRecord(key, origin);
   if (!state) return;
   const address = w.location.origin + w.location.pathname;
   const taken = [];
@@ -41,12 +35,12 @@ function answerPage(key, tag, origin, answers) {
     try {
       Reflect.apply(give, w, [id, result]);
     } catch (_) {
-      // The page's answer never costs the app anything.
+      // Ignored: an error of __dvResult must not stop the other answers.
     }
   }
   try {
     state.send(tag, { doc: state.id, replies: taken });
   } catch (_) {
-    // The app gives them again at this document's next run.
+    // Ignored: the app gives the answers again at this document's next run.
   }
 }

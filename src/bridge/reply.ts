@@ -51,7 +51,7 @@ export function replyFor(
     try {
       answer(id, result);
     } catch {
-      // The page's reply never costs the action anything.
+      // Ignored: a failed answer must not fail the action.
     }
   };
 }

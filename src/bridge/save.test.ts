@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
+import { shareInTurn } from '../platform/shareInTurn';
 import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakeShareSheet';
 import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
-import { shareInTurn } from '../platform/shareInTurn';
 import { flushPromises } from '../testing/promises';
+
 import { decode } from './decode';
 import { cleanFileName, cleanUnicodeFileName, MAX_NAME_BYTES, save, SaveFailed } from './save';
 

@@ -1,5 +1,6 @@
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
+
 import { isNullOrMissing, own, textOfKey, type BridgeObject } from './decode';
 import { cutToFit } from './graphemes';
 

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPage } from '../testing/chromium';
+
 import { deliveryScript, documentScript, SCAN_TAG } from './pageDocument';
 import { cleanCode } from './scanDelivery';
 

@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { Fragment, StrictMode } from 'react';
 
 import { ServicesProvider } from '../platform/services';
-import { ScannerPage } from '../scanner/ScannerPage';
 import {
   closeTopScanner,
   openScanner,
   scannerHandOff,
   type ScannerNavigation,
-} from '../scanner/scannerRoute';
-import { CODES_WAITING, createScanAction } from './scan';
-import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
-import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
-import type { ReplyResult } from './reply';
-import { panelTexts } from '../panel/texts';
+} from '../scanner/scannerHandOff';
+import { ScannerPage } from '../scanner/ScannerPage';
+import { anyCount } from '../testing/anyCount';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -22,6 +17,12 @@ import { fakePage } from '../testing/fakePage';
 import { fakePanel } from '../testing/fakePanel';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
+import { texts } from '../texts';
+
+import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
+import type { ReplyResult } from './reply';
+import { createScanAction } from './scan';
+import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
 
 const S = 1_000_000;
 const ORIGIN = 'https://panel.dovantri.example';
@@ -129,7 +130,9 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
     }
   };
   const finish = async () => {
-    const buttons = screen.getAllByRole('button', { name: /^(বন্ধ|শেষ \(\d+\))$/ });
+    const buttons = screen.getAllByRole('button', {
+      name: new RegExp(anyCount(texts.scanner.finish).source + '|^' + texts.scanner.close + '$'),
+    });
     await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
   };
   const scripts = page.scans;
@@ -163,8 +166,8 @@ describe('the scan hand-off', () => {
     await start();
     capture(3 * S, 'AB-1', 'কখগ১২৩');
     expect(scripts).toEqual(['AB-1']);
-    expect(screen.getByRole('button', { name: 'শেষ (2)' })).toBeOnTheScreen();
-    expect(screen.getByText('পাঠানো হয়েছে: AB-1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: texts.scanner.finish(2) })).toBeOnTheScreen();
+    expect(screen.getByText(texts.scanner.sent + 'AB-1')).toBeOnTheScreen();
     expect(screen.queryByText(/কখগ১২৩/)).toBeNull();
   });
 
@@ -214,7 +217,7 @@ describe('the scan hand-off', () => {
     const { start, capture } = await panel({ webFails: true });
     await start();
     capture(3 * S, 'AB-1', 'AB-2');
-    expect(screen.getByRole('button', { name: 'শেষ (2)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: texts.scanner.finish(2) })).toBeOnTheScreen();
   });
 
   it("survives React's development remount of a fresh page", async () => {
@@ -249,11 +252,11 @@ describe('the scan hand-off', () => {
     page.reload();
     capture(3 * S, 'AB-2', 'AB-3');
     ready();
-    expect(screen.getByText('পাতায় পৌঁছানোর অপেক্ষায়: 2টি কোড')).toBeOnTheScreen();
+    expect(screen.getByText(texts.scanner.waiting(2))).toBeOnTheScreen();
     // The newest code the page took is the one called sent.
-    expect(screen.getByText('পাঠানো হয়েছে: AB-1')).toBeOnTheScreen();
+    expect(screen.getByText(texts.scanner.sent + 'AB-1')).toBeOnTheScreen();
     await finish();
-    expect(notices.notices).toEqual([CODES_WAITING]);
+    expect(notices.notices).toEqual([texts.notices.codesWaiting]);
     expect(action.reply).toEqual([]);
     // The page's next run at the same address takes them, in order.
     page.define({ scan: true });
@@ -263,7 +266,7 @@ describe('the scan hand-off', () => {
     expect(action.reply).toEqual([{ ok: true, sent: 3 }]);
     // A new scanner shows no waiting line.
     await start();
-    expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull();
+    expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull();
   });
 
   it('drops the codes of a closed scanner whose page is not back in time, with a lasting notice and the answer', async () => {
@@ -273,7 +276,7 @@ describe('the scan hand-off', () => {
     capture(3 * S, 'AB-1', 'AB-2');
     await finish();
     await act(async () => time.advance(GRACE_MS));
-    expect(notices.lasting).toEqual([panelTexts.codesDropped(2)]);
+    expect(notices.lasting).toEqual([texts.notices.codesDropped(2)]);
     expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 0, dropped: 2 }]);
   });
 

@@ -1,6 +1,7 @@
 import type { WebController } from '../platform/webController';
-import type { ScannerHooks } from '../scanner/scannerRoute';
-import { panelTexts } from '../panel/texts';
+import type { ScannerHooks } from '../scanner/scannerHandOff';
+import { texts } from '../texts';
+
 import {
   DOCUMENT_KEY,
   scannerStateScript,
@@ -12,9 +13,6 @@ import { cleanCode, type ScanDelivery, type ScanSession } from './scanDelivery';
 import type { Verdicts } from './verdicts';
 
 export { cleanCode };
-
-/** Shown on the panel when a scanner closes with codes the page has not taken yet. */
-export const CODES_WAITING = 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে';
 
 export interface ScanDeps {
   isMounted(): boolean;
@@ -77,7 +75,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
         scannerStateScript(deps.serverOrigin, scanner, closing, deps.key ?? DOCUMENT_KEY),
       );
     } catch {
-      // A web view that cannot run it: the page misses a state, nothing more.
+      // Ignored: the page only misses this one state.
     }
   };
 
@@ -117,11 +115,11 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     }
     const { waiting } = await session.settle();
     if (current.shown) tell(toldOf(current), true);
-    if (waiting > 0) deps.notify(CODES_WAITING);
+    if (waiting > 0) deps.notify(texts.notices.codesWaiting);
     const { sent, dropped } = await session.finished();
     if (current.shown) last = toldOf(current);
     if (dropped > 0) {
-      (deps.notifyLasting ?? deps.notify)(panelTexts.codesDropped(dropped));
+      (deps.notifyLasting ?? deps.notify)(texts.notices.codesDropped(dropped));
       reply?.({ ok: false, reason: 'undelivered', sent, dropped });
     } else {
       reply?.({ ok: true, sent });

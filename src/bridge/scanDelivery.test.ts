@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { firstEntries } from '../scanner/sentList';
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
+
 import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
 import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS, SCAN_TAG } from './scanDelivery';
 

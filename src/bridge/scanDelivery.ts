@@ -1,7 +1,8 @@
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import type { WaitingCodes } from '../scanner/scannerRoute';
+import type { WaitingCodes } from '../scanner/scannerHandOff';
 import { emptySent, prepend, type SentList } from '../scanner/sentList';
+
 import {
   deliveryScript,
   parseDelivered,
@@ -339,7 +340,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         try {
           if (verdict) s.options.returned?.(s.codes[s.head]!, verdict);
         } catch {
-          // A verdict that cannot be shown costs the delivery nothing.
+          // Ignored: a verdict that cannot be shown must not stop the delivery.
         }
         s.reached = prepend(s.reached, s.raws[s.head]!);
         s.sent++;
@@ -363,7 +364,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         s.blocked = false;
         send(s);
       } else {
-        // An answer to a batch already settled changes nothing.
+        // Ignored: an answer to a batch already settled.
         return;
       }
       checkSettled(s);

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import type { Page } from 'playwright-core';
 
 import { openPage, sharedChromium } from '../testing/chromium';
+
 import { deliveryScript, DOCUMENT_KEY, documentScript, SCAN_TAG } from './pageDocument';
 import { cleanCode } from './scanDelivery';
 

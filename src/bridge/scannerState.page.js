@@ -5,18 +5,12 @@
 // dvnative:scannerclosed only when it heard of the open.
 // `scanner` is { id, doc, open, accepted, waiting }; `closing` is true once
 // the scanner has closed and its handed-over codes were answered.
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function tellScanner(key, origin, scanner, closing) {
   'use strict';
   const w = window;
-  let state;
-  try {
-    if (w.location.origin !== origin) return;
-    const open = w[Symbol.for('dvnative.document')];
-    state = typeof open === 'function' ? open(key) : undefined;
-  } catch (_) {
-    return;
-  }
+  const state = openRecord(key, origin);
   if (!state) return;
   state.showScanner();
   state.scanner = Object.freeze({
@@ -35,6 +29,6 @@ function tellScanner(key, origin, scanner, closing) {
     name = 'dvnative:scannerclosed';
     detail = { count: scanner.accepted };
   }
-  // A listener that throws is the page's business: dispatchEvent reports it and goes on.
+  // Not caught: dispatchEvent reports a listener's error itself and goes on.
   if (name) w.dispatchEvent(new CustomEvent(name, { detail: detail }));
 }

@@ -87,14 +87,7 @@ export function plainVerdictText(text: string): string {
     space = false;
     plain += char;
   }
-  const clusters = graphemes(plain);
-  if (clusters.length <= MAX_VERDICT_CLUSTERS) return plain;
-  return (
-    clusters
-      .slice(0, MAX_VERDICT_CLUSTERS - 1)
-      .join('')
-      .trimEnd() + ELLIPSIS
-  );
+  return plain;
 }
 
 /**
@@ -111,7 +104,7 @@ export function readVerdict(value: unknown, code: string): Verdict | null {
   if (typeof kind !== 'string' || !(VERDICT_KINDS as readonly string[]).includes(kind)) {
     return null;
   }
-  // A text that is not one is left out; the verdict still counts.
+  // A text that is not a string is dropped; the verdict still counts.
   return {
     kind: kind as VerdictKind,
     code,

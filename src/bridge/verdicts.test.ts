@@ -1,4 +1,5 @@
 import { fakeFeedback } from '../testing/fakeFeedback';
+
 import { decode } from './decode';
 import { createVerdicts } from './verdicts';
 

@@ -1,5 +1,6 @@
 import type { Feedback } from '../platform/feedback';
 import { createVerdictBoard, type VerdictStore } from '../scanner/verdictBoard';
+
 import { own, type BridgeObject } from './decode';
 import { readVerdict, type Verdict } from './verdict';
 
@@ -31,12 +32,12 @@ export interface VerdictsDeps {
   feedback: Feedback;
 }
 
-// Started and left to run, as the acceptance tick is: a buzz that fails costs nothing.
+// Not awaited, as the acceptance tick is not: a failed buzz is ignored.
 function buzz(start: () => Promise<void>): void {
   try {
     start().catch(() => undefined);
   } catch {
-    // dropped the same way
+    // ignored too
   }
 }
 

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../panel/pageChannel';
-import { texts } from '../scanner/texts';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem } from '../testing/fakeSystem';
 import { fakeWeb } from '../testing/fakeWeb';
+import { texts } from '../texts';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -64,7 +64,9 @@ describe('the page stack of the app', () => {
       importantForAccessibility: 'auto',
     });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: texts.close })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: texts.scanner.close })),
+    );
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(panel().props).toMatchObject({
       pointerEvents: 'auto',

@@ -3,9 +3,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Panel } from '../panel/Panel';
 import { useServices } from '../platform/services';
+import { scannerHandOff, type ScannerNavigation } from '../scanner/scannerHandOff';
 import { ScannerPage, type ScannerPageNavigation } from '../scanner/ScannerPage';
-import { scannerHandOff, type ScannerNavigation } from '../scanner/scannerRoute';
 import { colors } from '../theme';
+
 import { PagePlaceContext, type PagePlace } from './pageContext';
 import { createPageStack, type PageStack } from './pageStack';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type EffectCallback } from 'react';
 
-import type { ScannerNavigation } from '../scanner/scannerRoute';
+import type { ScannerNavigation } from '../scanner/scannerHandOff';
 
 /** What a page of the frame knows of its place: whether it is on top, and how to push over it. */
 export interface PagePlace {

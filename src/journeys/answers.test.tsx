@@ -7,9 +7,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { APP_VERSION, FEATURES } from '../bridge/channel';
-import { CODES_WAITING } from '../bridge/scan';
 import { hubPageAddress } from '../config';
+import { anyCount } from '../testing/anyCount';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -71,7 +72,7 @@ describe('answers to the hub page', () => {
     await waitFor(() => expect(app.devices.printed).toHaveLength(1));
     app.devices.printed[0]!.reply.reject(new Error('printing is not available'));
     expect(await answerTo(app.page, 'print-1')).toEqual({ ok: false, reason: 'noprint' });
-    expect(await screen.findByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    expect(await screen.findByText(texts.notices.printFailed)).toBeTruthy();
 
     await app.page.click('#print');
     await waitFor(() => expect(app.devices.printed).toHaveLength(2));
@@ -84,7 +85,7 @@ describe('answers to the hub page', () => {
     await app.hubLoaded();
     const { camera } = app.devices;
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     await app.page.waitForFunction(
       () => document.getElementById('scanner-status')!.textContent === 'স্ক্যানার খোলা',
     );
@@ -109,7 +110,7 @@ describe('answers to the hub page', () => {
     await app.hubLoaded();
     const { camera, clock } = app.devices;
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     camera.capture(['DV-1']);
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
 
@@ -122,21 +123,21 @@ describe('answers to the hub page', () => {
       clock.set((now += 3 * S));
       camera.capture([code]);
     }
-    expect(await screen.findByText('পাতায় পৌঁছানোর অপেক্ষায়: 3টি কোড')).toBeTruthy();
+    expect(await screen.findByText(texts.scanner.waiting(3))).toBeTruthy();
 
     held.release();
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 3);
-    await waitFor(() => expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull());
     // The new document holds the three, in order; the old one had DV-1.
     expect(await listed(app.page)).toEqual(['DV-2', 'DV-3', 'DV-4']);
     clock.set((now += 3 * S));
     camera.capture(['DV-5']);
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 4);
 
-    fireEvent.press(screen.getByText('শেষ (5)'));
+    fireEvent.press(screen.getByText(texts.scanner.finish(5)));
     expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: 5 });
     expect(await listed(app.page)).toEqual(['DV-2', 'DV-3', 'DV-4', 'DV-5']);
-    expect(screen.queryByText(CODES_WAITING)).toBeNull();
+    expect(screen.queryByText(texts.notices.codesWaiting)).toBeNull();
     expect(app.view.errors).toEqual([]);
   });
 
@@ -145,14 +146,14 @@ describe('answers to the hub page', () => {
     await app.hubLoaded();
     const { camera } = app.devices;
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     const held = app.server.hold('/hub');
     await app.page.evaluate(() => setTimeout(() => location.reload(), 0));
     await held.arrived;
     camera.capture(['DV-7']);
-    await screen.findByText('পাতায় পৌঁছানোর অপেক্ষায়: 1টি কোড');
-    fireEvent.press(screen.getByText('শেষ (1)'));
-    expect(await screen.findByText(CODES_WAITING)).toBeTruthy();
+    await screen.findByText(texts.scanner.waiting(1));
+    fireEvent.press(screen.getByText(texts.scanner.finish(1)));
+    expect(await screen.findByText(texts.notices.codesWaiting)).toBeTruthy();
 
     held.release();
     await pageLoaded(app.view, hubPageAddress);
@@ -177,13 +178,13 @@ describe('answers to the hub page', () => {
     const post = (message: object) =>
       app.page.evaluate((m) => window.DVNative!.postMessage(JSON.stringify(m)), message);
     await post({ t: 'scan' });
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     camera.capture(['AB 12/34']);
     camera.capture(['DV-9']);
     await app.page.waitForFunction(
       () => (window as unknown as { seen: unknown[] }).seen.length === 2,
     );
-    fireEvent.press(screen.getByText('শেষ (2)'));
+    fireEvent.press(screen.getByText(texts.scanner.finish(2)));
     await waitFor(() => expect(camera.shown).toBe(false));
     await post({ t: 'save', name: 'a.csv', text: 'x' });
     await waitFor(() => expect(share.calls).toHaveLength(1));
@@ -194,7 +195,7 @@ describe('answers to the hub page', () => {
     await post({ t: 'scanclose' });
     // The next scan shows that every script before it has run.
     await post({ t: 'scan' });
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     camera.capture(['DV-10']);
     await app.page.waitForFunction(
       () => (window as unknown as { seen: unknown[] }).seen.length === 3,

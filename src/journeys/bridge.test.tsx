@@ -9,6 +9,7 @@ import { FAKE_TEMP_DIR } from '../testing/fakeTempFiles';
 import { bengaliManifest } from '../testing/hubServer';
 import { journeyHarness, recordPagePosts, utf8Sha256 } from '../testing/journeyApp';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,8 +17,6 @@ jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
 jest.setTimeout(60_000);
 
 const journey = journeyHarness();
-
-const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
 
 /** What the page posted, decoded, for the messages of one action. */
 async function postedOf(read: () => Promise<string[]>, t: string) {
@@ -169,7 +168,7 @@ describe('print', () => {
     expect(printed).toContain('href="static/print.css"');
     app.devices.printed[0]!.reply.resolve();
     await flushPromises();
-    expect(screen.queryByText(PRINT_FAILED)).toBeNull();
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
   });
 
   it('shows a failed print for four seconds over the panel', async () => {
@@ -181,8 +180,10 @@ describe('print', () => {
     const failed = Date.now();
     app.devices.printed[0]!.reply.reject(new Error('no print service'));
     // Found among what the user can see: not inside a screen that is covered.
-    await screen.findByText(PRINT_FAILED);
-    await waitForElementToBeRemoved(() => screen.queryByText(PRINT_FAILED), { timeout: 8000 });
+    await screen.findByText(texts.notices.printFailed);
+    await waitForElementToBeRemoved(() => screen.queryByText(texts.notices.printFailed), {
+      timeout: 8000,
+    });
     // Four seconds from the failure to the bar's end (about 4.1 s here). A
     // busy machine only makes it later, so the whole of the fifth second is
     // room for it: a bar that stayed five seconds could not end inside it.
@@ -201,7 +202,7 @@ describe('print', () => {
     await waitFor(() => expect(app.devices.printed).toHaveLength(1));
     app.devices.printed[0]!.reply.reject(new Error('no print service'));
     // Both on what the user sees: the scanner on top, and the notice over it.
-    await screen.findByText(PRINT_FAILED);
+    await screen.findByText(texts.notices.printFailed);
     expect(screen.getByTestId('camera-view')).toBeTruthy();
     expect(screen.queryByTestId('chromium-web-view')).toBeNull();
   });

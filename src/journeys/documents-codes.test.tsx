@@ -7,13 +7,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { CODES_WAITING } from '../bridge/scan';
 import { GRACE_MS } from '../bridge/scanDelivery';
 import { hubPageAddress, serverOrigin } from '../config';
 import { LEAVE_WINDOW_MS } from '../panel/leaveGuard';
-import { panelTexts } from '../panel/texts';
-import { texts } from '../scanner/texts';
+import { anyCount } from '../testing/anyCount';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,8 +23,6 @@ const journey = journeyHarness();
 
 const S = 1_000_000;
 const BATCHES = serverOrigin + '/hub/batches';
-const OFFLINE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
-const RETRY = 'আবার চেষ্টা';
 
 const listed = (page: Page) =>
   page.$$eval('#codes li', (items) => items.map((item) => item.textContent));
@@ -45,7 +42,7 @@ const readout = (page: Page) =>
 /** Opens the scanner from the hub page's button and returns a camera that moves the clock. */
 async function openScanner(app: RunningApp) {
   await app.page.click('#scan');
-  await screen.findByText(texts.close);
+  await screen.findByText(texts.scanner.close);
   const { camera, clock } = app.devices;
   let now = clock.clock();
   return (code: string) => {
@@ -68,9 +65,9 @@ describe('codes belong to the page that asked', () => {
     await held.arrived;
     scan('DV-2');
     scan('কখগ');
-    expect(await screen.findByText(texts.waiting(1))).toBeTruthy();
+    expect(await screen.findByText(texts.scanner.waiting(1))).toBeTruthy();
     // The waiting code is not called sent: the status still names the last one the page took.
-    expect(screen.getByText(texts.sent + 'DV-1')).toBeTruthy();
+    expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeTruthy();
 
     held.release();
     await pageLoaded(app.view, hubPageAddress);
@@ -82,10 +79,10 @@ describe('codes belong to the page that asked', () => {
     expect(await readout(app.page)).toEqual({ open: true, accepted: 3, waiting: 0 });
     // Kept by the page before __dvScan returned: both documents' codes are in its batch.
     expect(await app.page.textContent('#batch-count')).toBe('ব্যাচে 2টি কোড');
-    await waitFor(() => expect(screen.getByText(texts.sent + 'DV-2')).toBeTruthy());
-    expect(screen.queryByText(texts.waiting(1))).toBeNull();
+    await waitFor(() => expect(screen.getByText(texts.scanner.sent + 'DV-2')).toBeTruthy());
+    expect(screen.queryByText(texts.scanner.waiting(1))).toBeNull();
 
-    fireEvent.press(screen.getByText(texts.finish(3)));
+    fireEvent.press(screen.getByText(texts.scanner.finish(3)));
     // The first document's message is answered in the second, which heard of the open.
     expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: 2 });
     await app.page.waitForFunction(
@@ -107,8 +104,8 @@ describe('codes belong to the page that asked', () => {
     await pageLoaded(app.view, BATCHES);
     scan('DV-2');
     scan('DV-3');
-    expect(await screen.findByText(texts.waiting(2))).toBeTruthy();
-    expect(screen.getByText(texts.sent + 'DV-1')).toBeTruthy();
+    expect(await screen.findByText(texts.scanner.waiting(2))).toBeTruthy();
+    expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeTruthy();
     // Long past every retry, the other page has still taken nothing.
     app.devices.timer.advance(10_000);
     await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -120,9 +117,9 @@ describe('codes belong to the page that asked', () => {
     await pageLoaded(app.view, hubPageAddress);
     await listsAtLeast(app.page, 2);
     expect(await listed(app.page)).toEqual(['DV-2', 'DV-3']);
-    await waitFor(() => expect(screen.getByText(texts.sent + 'DV-3')).toBeTruthy());
-    expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull();
-    fireEvent.press(screen.getByText(texts.finish(3)));
+    await waitFor(() => expect(screen.getByText(texts.scanner.sent + 'DV-3')).toBeTruthy());
+    expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull();
+    fireEvent.press(screen.getByText(texts.scanner.finish(3)));
     expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: 3 });
   });
 });
@@ -135,37 +132,37 @@ describe('the scanner closed while the server is away', () => {
     await app.server.stop();
     await app.page.evaluate(() => setTimeout(() => location.reload(), 0));
     // Under the scanner, the overlay is there but hidden from the user.
-    await screen.findByText(OFFLINE, { includeHiddenElements: true });
+    await screen.findByText(texts.offline.title, { includeHiddenElements: true });
     scan('DV-1');
     scan('DV-2');
-    expect(await screen.findByText(texts.waiting(2))).toBeTruthy();
-    fireEvent.press(screen.getByText(texts.finish(2)));
-    expect(await screen.findByText(CODES_WAITING)).toBeTruthy();
+    expect(await screen.findByText(texts.scanner.waiting(2))).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.scanner.finish(2)));
+    expect(await screen.findByText(texts.notices.codesWaiting)).toBeTruthy();
   }
 
   it('hands the codes and the answer to the hub page when it is back in time', async () => {
     const app = await journey.start();
     await closedWhileAway(app);
     await app.server.start();
-    fireEvent.press(screen.getByText(RETRY));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.view, hubPageAddress);
     await listsAtLeast(app.page, 2);
     expect(await listed(app.page)).toEqual(['DV-1', 'DV-2']);
     expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: 2 });
-    expect(screen.queryByText(panelTexts.codesDropped(2))).toBeNull();
+    expect(screen.queryByText(texts.notices.codesDropped(2))).toBeNull();
   });
 
   it('drops them once the page is too late, says so until dismissed, and the hub page’s answer says so too', async () => {
     const app = await journey.start();
     await closedWhileAway(app);
     app.devices.timer.advance(GRACE_MS);
-    expect(await screen.findByText(panelTexts.codesDropped(2))).toBeTruthy();
+    expect(await screen.findByText(texts.notices.codesDropped(2))).toBeTruthy();
     // A lasting notice outlives a notice's four seconds.
     await new Promise((resolve) => setTimeout(resolve, 4500));
-    expect(screen.getByText(panelTexts.codesDropped(2))).toBeTruthy();
+    expect(screen.getByText(texts.notices.codesDropped(2))).toBeTruthy();
 
     await app.server.start();
-    fireEvent.press(screen.getByText(RETRY));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.view, hubPageAddress);
     expect(await answerTo(app.page, 'scan-1')).toEqual({
       ok: false,
@@ -175,8 +172,8 @@ describe('the scanner closed while the server is away', () => {
     });
     expect(await listed(app.page)).toEqual([]);
 
-    fireEvent.press(screen.getByText(panelTexts.dismiss));
-    expect(screen.queryByText(panelTexts.codesDropped(2))).toBeNull();
+    fireEvent.press(screen.getByText(texts.notices.dismiss));
+    expect(screen.queryByText(texts.notices.codesDropped(2))).toBeNull();
   }, 90_000);
 });
 
@@ -189,14 +186,14 @@ describe('one scanner at a time', () => {
       window.DVNative!.postMessage(JSON.stringify({ t: 'scan', id: 'second' }));
     });
     expect(await answerTo(app.page, 'second')).toEqual({ ok: false, reason: 'alreadyopen' });
-    expect(screen.getAllByText(texts.close)).toHaveLength(1);
+    expect(screen.getAllByText(texts.scanner.close)).toHaveLength(1);
     app.devices.camera.capture(['DV-1']);
     await listsAtLeast(app.page, 1);
-    fireEvent.press(screen.getByText(texts.finish(1)));
+    fireEvent.press(screen.getByText(texts.scanner.finish(1)));
     expect(await answerTo(app.page, 'first')).toEqual({ ok: true, sent: 1 });
     // Once it has closed, the next scan opens one again.
     await app.page.evaluate(() => window.DVNative!.postMessage(JSON.stringify({ t: 'scan' })));
-    expect(await screen.findByText(texts.close)).toBeTruthy();
+    expect(await screen.findByText(texts.scanner.close)).toBeTruthy();
   });
 });
 
@@ -211,12 +208,12 @@ describe('back with codes waiting', () => {
     await held.arrived;
     scan('DV-1');
     scan('DV-2');
-    await screen.findByText(texts.waiting(2));
-    fireEvent.press(screen.getByText(texts.finish(2)));
+    await screen.findByText(texts.scanner.waiting(2));
+    fireEvent.press(screen.getByText(texts.scanner.finish(2)));
     await waitFor(() => expect(app.devices.camera.shown).toBe(false));
 
     system.back();
-    expect(await screen.findByText(panelTexts.leaveWithCodes(2))).toBeTruthy();
+    expect(await screen.findByText(texts.notices.leaveWithCodes(2))).toBeTruthy();
     expect(system.exits).toBe(0);
     // Past the window, a back warns again instead of leaving.
     app.devices.timer.advance(LEAVE_WINDOW_MS);
@@ -266,7 +263,7 @@ describe('a page that handles the bridge in its own way', () => {
       });
     });
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     const { camera, clock } = app.devices;
     let now = clock.clock();
     for (const code of ['DV-1', 'DV-2', 'DV-3']) {
@@ -283,7 +280,7 @@ describe('a page that handles the bridge in its own way', () => {
         return { got: w.got, reads: w.reads };
       }),
     ).toEqual({ got: ['DV-1', 'DV-2', 'DV-3'], reads: 3 });
-    await waitFor(() => expect(screen.getByText(texts.sent + 'DV-3')).toBeTruthy());
-    expect(screen.queryByText(/পাতায় পৌঁছানোর অপেক্ষায়/)).toBeNull();
+    await waitFor(() => expect(screen.getByText(texts.scanner.sent + 'DV-3')).toBeTruthy());
+    expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull();
   });
 });

@@ -7,9 +7,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { hubPageAddress, serverOrigin } from '../config';
-import { OFFLINE_TITLE, RETRY_LABEL } from '../panel/Offline';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -94,7 +94,7 @@ describe('documents of another origin', () => {
       await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
       await backOnHub(app);
       expect(app.page.url()).toBe(hubPageAddress);
-      expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+      expect(screen.queryByText(texts.offline.title)).toBeNull();
       // Once: the partner's page is not asked for again, nor handed over twice.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
@@ -120,7 +120,7 @@ describe('documents of another origin', () => {
     await backOnHub(app);
     expect(await marked(app.page)).toBeNull();
     expect(handedOver(app)).toEqual([]);
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
 
     // The hub page back in place takes codes as ever.
     await app.page.click('#scan');
@@ -138,7 +138,7 @@ describe('documents of another origin', () => {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(app.page.url()).toBe('about:blank');
     expect(app.server.requestsFor('/hub')).toHaveLength(1);
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 
   // [the redirect, where it points, what is handed over, where the panel ends]
@@ -167,7 +167,7 @@ describe('documents of another origin', () => {
         expect(handedOver(app)).toEqual(handed);
       }
       expect(partnerRequests(app, '/moved')).toEqual([]);
-      expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+      expect(screen.queryByText(texts.offline.title)).toBeNull();
     },
   );
 });
@@ -176,15 +176,15 @@ describe('the hub page that never arrives', () => {
   it('shows the overlay when /hub redirects to another host at start-up, and retry loads the hub page', async () => {
     journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
     const app = await journey.start();
-    await screen.findByText(OFFLINE_TITLE);
+    await screen.findByText(texts.offline.title);
     expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
     expect(partnerRequests(app, '/sso')).toEqual([]);
 
     // The server answers again; the retry loads the hub page itself.
     journey.server().replace('/hub', null);
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await backOnHub(app);
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
     expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { journeyHarness } from '../testing/journeyApp';
 import { deferred, flushPromises } from '../testing/promises';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -112,9 +113,6 @@ describe('start-up', () => {
   });
 });
 
-const PRINT_FAILED = 'প্রিন্ট খোলা গেল না';
-const OPENING_FAILED = 'খোলা গেল না';
-
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function ancestors(node: ReactTestInstance): ReactTestInstance[] {
@@ -151,8 +149,8 @@ describe('notices while the scanner is on top', () => {
     await app.page.evaluate(() => document.getElementById('print')!.click());
     await waitFor(() => expect(app.devices.printed).toHaveLength(1));
     app.devices.printed[0]!.reply.reject(new Error('no print service'));
-    await screen.findByText(PRINT_FAILED);
-    expect(overBothScreens(PRINT_FAILED)).toBe(true);
+    await screen.findByText(texts.notices.printFailed);
+    expect(overBothScreens(texts.notices.printFailed)).toBe(true);
   });
 
   it('shows an outside link that no app takes over the scanner', async () => {
@@ -164,9 +162,9 @@ describe('notices while the scanner is on top', () => {
     await app.page.evaluate(() => {
       location.href = 'tel:+8809612345678';
     });
-    await screen.findByText(OPENING_FAILED);
+    await screen.findByText(texts.notices.openFailed);
     expect(app.devices.opener.calls.map((c) => c.uri)).toEqual(['tel:+8809612345678']);
-    expect(overBothScreens(OPENING_FAILED)).toBe(true);
+    expect(overBothScreens(texts.notices.openFailed)).toBe(true);
   });
 });
 
@@ -181,7 +179,7 @@ describe('the system bars', () => {
     await screen.findByTestId('camera-view');
     expect(system.barIcons.at(-1)).toBe('light');
 
-    fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.scanner.close }));
     await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
     expect(system.barIcons.at(-1)).toBe('dark');
 

@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { hubPageAddress, serverOrigin } from '../config';
 import { UNTRUSTED_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,9 +15,6 @@ jest.setTimeout(60_000);
 
 const journey = journeyHarness();
 
-const OFFLINE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
-const RETRY = 'আবার চেষ্টা';
-const OPEN_FAILED = 'খোলা গেল না';
 const PARCELS = serverOrigin + '/hub/parcels';
 
 describe('offline', () => {
@@ -26,21 +24,21 @@ describe('offline', () => {
 
     await app.server.stop();
     await app.page.click('#parcels');
-    await screen.findByText(OFFLINE);
+    await screen.findByText(texts.offline.title);
     // The overlay hides the page from the user and from accessibility services.
     expect(screen.queryByTestId('chromium-web-view')).toBeNull();
 
     // Still away: the retry takes the overlay off, and the failed reload brings it back.
     const failures = () => app.view.events.filter((e) => e.type === 'onLoadingError').length;
     const failed = failures();
-    fireEvent.press(screen.getByText(RETRY));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await waitFor(() => expect(failures()).toBe(failed + 1));
-    await screen.findByText(OFFLINE);
+    await screen.findByText(texts.offline.title);
 
     await app.server.start();
-    fireEvent.press(screen.getByText(RETRY));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.view, PARCELS);
-    await waitFor(() => expect(screen.queryByText(OFFLINE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
     expect(app.page.url()).toBe(PARCELS);
     expect(await app.page.textContent('h1')).toBe('পার্সেল তালিকা');
     expect(screen.getByTestId('chromium-web-view')).toBeTruthy();
@@ -66,14 +64,14 @@ describe('offline', () => {
     }, UNTRUSTED_HOST);
     expect((await reported).nativeEvent.url).toBe(`https://${UNTRUSTED_HOST}/banner.png`);
     await app.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
     expect(screen.getByTestId('chromium-web-view')).toBeTruthy();
 
     // A page of the server that answers 404 is shown as the server sent it.
     await app.page.evaluate(() => window.location.assign('/hub/no-such-page'));
     await app.view.nextEvent('onLoadingFinish', (e) => String(e.url).endsWith('/no-such-page'));
     expect(await app.page.textContent('body')).toBe('not found');
-    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
     expect(app.view.errors).toEqual([]);
   });
 });
@@ -102,8 +100,8 @@ describe('links', () => {
     // Nothing left the panel: still the hub page, loaded once, no overlay, no notice.
     expect(app.page.url()).toBe(hubPageAddress);
     expect(app.view.events.filter((e) => e.type === 'onLoadingStart')).toHaveLength(1);
-    expect(screen.queryByText(OFFLINE)).toBeNull();
-    expect(screen.queryByText(OPEN_FAILED)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
+    expect(screen.queryByText(texts.notices.openFailed)).toBeNull();
   });
 
   it('loads a link of the panel server in the panel', async () => {
@@ -121,7 +119,7 @@ describe('links', () => {
     await app.hubLoaded();
     app.devices.opener.answer = false;
     await app.page.click('#call');
-    await screen.findByText(OPEN_FAILED);
+    await screen.findByText(texts.notices.openFailed);
     expect(app.page.url()).toBe(hubPageAddress);
   });
 });
@@ -144,12 +142,12 @@ describe('the back action', () => {
     await app.page.evaluate(() => history.pushState({}, '', '/hub#scanned'));
     await app.view.nextEvent('onLoadingStart', (e) => String(e.url).endsWith('#scanned'));
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
 
     // Over the scanner, back closes the scanner and leaves the page's history alone.
     system.back();
     await waitFor(() => expect(app.devices.camera.shown).toBe(false));
-    expect(screen.queryByText('বন্ধ')).toBeNull();
+    expect(screen.queryByText(texts.scanner.close)).toBeNull();
     expect(app.page.url()).toBe(hubPageAddress + '#scanned');
     expect(system.exits).toBe(0);
 

@@ -7,12 +7,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { hubPageAddress } from '../config';
-import { OFFLINE_TITLE, RETRY_LABEL } from '../panel/Offline';
 import { RESTART_LIMIT } from '../panel/restarts';
-import { panelTexts } from '../panel/texts';
 import { mountedWebViews, type ChromiumWebViewInstance } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -47,7 +46,7 @@ describe('a page process that dies', () => {
     // The next page is held, so the codes scanned meanwhile must wait for it.
     const held = app.server.hold('/hub');
     const view = await crash(app);
-    expect(await screen.findByText(panelTexts.restarted)).toBeTruthy();
+    expect(await screen.findByText(texts.notices.restarted)).toBeTruthy();
     await held.arrived;
     camera.capture(['DV-2']);
     camera.capture(['DV-3']);
@@ -62,7 +61,7 @@ describe('a page process that dies', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await listed(page)).toEqual(['DV-2', 'DV-3', 'DV-4']);
     expect(app.server.requestsFor('/hub')).toHaveLength(hubRequests + 1);
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
     expect(screen.getByTestId('camera-view')).toBeTruthy();
 
     // Codes scanned from now on go to the new page as ever.
@@ -78,22 +77,22 @@ describe('a page process that dies', () => {
     for (let restart = 1; restart <= RESTART_LIMIT; restart++) {
       const view = await crash(app);
       await pageLoaded(view, hubPageAddress);
-      expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+      expect(screen.queryByText(texts.offline.title)).toBeNull();
     }
     const hubRequests = app.server.requestsFor('/hub').length;
     await crash(app);
-    await screen.findByText(OFFLINE_TITLE);
+    await screen.findByText(texts.offline.title);
     // Nothing is loaded behind the overlay until the user asks.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(app.server.requestsFor('/hub')).toHaveLength(hubRequests);
 
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.currentView(), hubPageAddress);
-    await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
     // The count starts afresh after a retry: the next death restarts again.
     const view = await crash(app);
     await pageLoaded(view, hubPageAddress);
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 });
 
@@ -103,15 +102,15 @@ describe('a gateway in front of the server', () => {
     async (status) => {
       journey.server().replace('/hub', { status, html: '<p>Bad gateway</p>' });
       const app = await journey.start();
-      await screen.findByText(OFFLINE_TITLE);
+      await screen.findByText(texts.offline.title);
       // The overlay stays over the gateway's page once it has come in.
       await app.view.settled();
       await new Promise((resolve) => setTimeout(resolve, 700));
-      expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+      expect(screen.getByText(texts.offline.title)).toBeTruthy();
 
       journey.server().replace('/hub', null);
-      fireEvent.press(screen.getByText(RETRY_LABEL));
-      await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull());
+      fireEvent.press(screen.getByText(texts.offline.retry));
+      await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
       await app.page.waitForFunction(
         () => 'DVNative' in window && !!document.getElementById('scan'),
       );
@@ -123,21 +122,21 @@ describe('a gateway in front of the server', () => {
     const PARTNER = `https://${PARTNER_HOST}`;
     journey.server().replace('/hub', { status: 502, html: '<p>Bad gateway</p>' });
     const app = await journey.start();
-    await screen.findByText(OFFLINE_TITLE);
+    await screen.findByText(texts.offline.title);
 
     // The server is back behind a sign-on page elsewhere: the retry is
     // prevented at the redirect, and the gateway's page stays covered.
     journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await waitFor(() =>
       expect(app.devices.opener.calls.map((c) => c.uri)).toEqual([`${PARTNER}/sso`]),
     );
-    await screen.findByText(OFFLINE_TITLE);
+    await screen.findByText(texts.offline.title);
 
     journey.server().replace('/hub', null);
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.currentView(), hubPageAddress);
-    await waitFor(() => expect(screen.queryByText(OFFLINE_TITLE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
   });
 
   it.each([404, 500])('answering with %i leaves the page as the server sent it', async (status) => {
@@ -146,6 +145,6 @@ describe('a gateway in front of the server', () => {
     await app.page.waitForSelector('#sent');
     await app.view.settled();
     await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { hubPageAddress } from '../config';
 import { journeyHarness } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,7 +35,7 @@ describe('scanning into the hub page', () => {
     const hubRequests = app.server.requestsFor('/hub').length;
 
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     expect(camera.shown).toBe(true);
 
     const t0 = clock.clock();
@@ -65,11 +66,11 @@ describe('scanning into the hub page', () => {
       'DV-100003',
       'DV-100001',
     ]);
-    expect(screen.getByText('পাঠানো হয়েছে: DV-100001')).toBeTruthy();
+    expect(screen.getByText(texts.scanner.sent + 'DV-100001')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('শেষ (7)'));
+    fireEvent.press(screen.getByText(texts.scanner.finish(7)));
     await waitFor(() => expect(camera.shown).toBe(false));
-    expect(screen.queryByText('শেষ (7)')).toBeNull();
+    expect(screen.queryByText(texts.scanner.finish(7))).toBeNull();
 
     // The panel is on top again: back is the panel's, and the hub page has no
     // history, so it leaves the app.
@@ -85,7 +86,7 @@ describe('scanning into the hub page', () => {
 
     // The scan action is over: a new one opens a fresh scanner with its own repeat window.
     await app.page.click('#scan');
-    await screen.findByText('বন্ধ');
+    await screen.findByText(texts.scanner.close);
     camera.capture(['DV-100001']);
     await pageLists(app.page, 7);
     expect(app.view.errors).toEqual([]);

@@ -5,9 +5,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { texts } from '../scanner/texts';
 import { verdictLooks } from '../scanner/VerdictLine';
 import { journeyHarness } from '../testing/journeyApp';
+import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -70,7 +70,7 @@ describe('a verdict the page returns from __dvScan', () => {
       'আগেই স্ক্যান করা হয়েছে',
       ['warning'],
     ],
-    ['wrong', `() => 'wrong'`, texts.verdict.wrong, ['wrong']],
+    ['wrong', `() => 'wrong'`, texts.scanner.verdict.wrong, ['wrong']],
   ] as const)(
     'shows %s on the status panel in its colour, with its buzz after the tick',
     async (kind, answer, words, buzzes) => {
@@ -78,10 +78,10 @@ describe('a verdict the page returns from __dvScan', () => {
       await app.hubLoaded();
       await pageAnswers(app.page, answer);
       await pagePosts(app.page, { t: 'scan' });
-      await screen.findByText(texts.close);
+      await screen.findByText(texts.scanner.close);
       app.devices.camera.capture(['DV-100001']);
       const band = await screen.findByTestId(`verdict-${kind}`);
-      expect(within(band).getByText(texts.verdictLine('DV-100001', words))).toBeTruthy();
+      expect(within(band).getByText(texts.scanner.verdictLine('DV-100001', words))).toBeTruthy();
       expect(band).toHaveStyle({ backgroundColor: verdictLooks[kind].colour });
       expect(app.devices.feedback.log).toEqual(['tick', 'click', ...buzzes]);
       expect(await callsOf(app.page)).toEqual([['DV-100001']]);
@@ -93,12 +93,14 @@ describe('a verdict the page returns from __dvScan', () => {
     await app.hubLoaded();
     await pageAnswers(app.page, `(code) => (code === 'XX-1' ? 'wrong' : undefined)`);
     await pagePosts(app.page, { t: 'scan' });
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     app.devices.camera.capture(['XX-1']);
     await screen.findByTestId('verdict-wrong');
     app.devices.camera.capture(['DV-2']);
-    await screen.findByText(texts.sent + 'DV-2');
-    expect(screen.getByText(texts.verdictLine('XX-1', texts.verdict.wrong))).toBeTruthy();
+    await screen.findByText(texts.scanner.sent + 'DV-2');
+    expect(
+      screen.getByText(texts.scanner.verdictLine('XX-1', texts.scanner.verdict.wrong)),
+    ).toBeTruthy();
     expect(app.devices.feedback.log).toEqual(['tick', 'click', 'wrong', 'tick', 'click']);
   });
 
@@ -110,15 +112,19 @@ describe('a verdict the page returns from __dvScan', () => {
     );
     await app.page.check('#check');
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     const { camera, clock, feedback } = app.devices;
     camera.capture(['DV-100000']);
     const good = await screen.findByTestId('verdict-good');
-    expect(within(good).getByText('DV-100000: রহিম উদ্দিন')).toBeTruthy();
+    expect(
+      within(good).getByText(texts.scanner.verdictLine('DV-100000', 'রহিম উদ্দিন')),
+    ).toBeTruthy();
     clock.set(clock.clock() + 3 * S);
     camera.capture(['DV-100000']);
     const warning = await screen.findByTestId('verdict-warning');
-    expect(within(warning).getByText('DV-100000: আগেই স্ক্যান করা হয়েছে')).toBeTruthy();
+    expect(
+      within(warning).getByText(texts.scanner.verdictLine('DV-100000', 'আগেই স্ক্যান করা হয়েছে')),
+    ).toBeTruthy();
     expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click', 'warning']);
   });
 });
@@ -129,7 +135,7 @@ describe('raw text and symbology', () => {
     await app.hubLoaded();
     await pageAnswers(app.page, `() => undefined`);
     await pagePosts(app.page, { t: 'scan', raw: true });
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     app.devices.camera.capture([{ raw: ' DV-100001\n', symbology: 'code128' }]);
     app.devices.camera.capture([{ raw: 'https://dv.example/p/AB-12?x=1', symbology: 'qr' }]);
     await app.page.waitForFunction(
@@ -155,7 +161,7 @@ describe('raw text and symbology', () => {
     const app = await journey.start();
     await app.hubLoaded();
     await app.page.click('#scan-raw');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     app.devices.camera.capture([{ raw: 'https://dv.example/p/AB-12', symbology: 'qr' }]);
     await app.page.waitForSelector('#raw-codes li');
     expect(
@@ -173,7 +179,7 @@ describe('a verdict the page gives later', () => {
     await app.hubLoaded();
     const { camera, feedback } = app.devices;
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     camera.capture(['DV-100001']);
     camera.capture(['XX-999']);
     await pageLists(app.page, 2);
@@ -189,7 +195,11 @@ describe('a verdict the page gives later', () => {
     });
     expect(await answerTo(app.page, 'v1')).toEqual({ ok: true });
     const band = await screen.findByTestId('verdict-wrong');
-    expect(within(band).getByText('XX-999: অন্য হাবের পার্সেল <b>ফেরত দিন</b>')).toBeTruthy();
+    expect(
+      within(band).getByText(
+        texts.scanner.verdictLine('XX-999', 'অন্য হাবের পার্সেল <b>ফেরত দিন</b>'),
+      ),
+    ).toBeTruthy();
     expect(band).toHaveStyle({ backgroundColor: verdictLooks.wrong.colour });
     expect(within(screen.getByTestId('status-panel')).getByTestId('verdict-wrong')).toBe(band);
     expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click', 'wrong']);
@@ -203,7 +213,9 @@ describe('a verdict the page gives later', () => {
     });
     expect(await answerTo(app.page, 'v2')).toEqual({ ok: true });
     await screen.findByTestId('verdict-warning');
-    expect(screen.getByText(texts.verdictLine('DV-100001', texts.verdict.warning))).toBeTruthy();
+    expect(
+      screen.getByText(texts.scanner.verdictLine('DV-100001', texts.scanner.verdict.warning)),
+    ).toBeTruthy();
     expect(screen.queryByTestId('verdict-wrong')).toBeNull();
     await pagePosts(app.page, { t: 'scanverdict', id: 'v3', code: 'DV-100001', verdict: 'good' });
     await screen.findByTestId('verdict-good');
@@ -223,17 +235,17 @@ describe('a verdict the page gives later', () => {
     await app.hubLoaded();
     const { camera, feedback } = app.devices;
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     camera.capture(['XX-999']);
     await pageLists(app.page, 1);
-    fireEvent.press(screen.getByText(texts.finish(1)));
+    fireEvent.press(screen.getByText(texts.scanner.finish(1)));
     await waitFor(() => expect(camera.shown).toBe(false));
 
     await pagePosts(app.page, { t: 'scanverdict', id: 'late', code: 'XX-999', verdict: 'wrong' });
     expect(await answerTo(app.page, 'late')).toEqual({ ok: false, reason: 'noscanner' });
     // The next scanner starts without it, and does not take it either.
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     await pagePosts(app.page, { t: 'scanverdict', id: 'later', code: 'XX-999', verdict: 'wrong' });
     expect(await answerTo(app.page, 'later')).toEqual({ ok: false, reason: 'noscanner' });
     expect(screen.queryByTestId(/^verdict-/)).toBeNull();
@@ -250,10 +262,12 @@ describe('the example hub page checking codes against the manifest', () => {
     );
     await app.page.check('#check');
     await app.page.click('#scan');
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     app.devices.camera.capture(['XX-999']);
     const band = await screen.findByTestId('verdict-wrong');
-    expect(within(band).getByText('XX-999: এই হাবের পার্সেল নয়')).toBeTruthy();
+    expect(
+      within(band).getByText(texts.scanner.verdictLine('XX-999', 'এই হাবের পার্সেল নয়')),
+    ).toBeTruthy();
     expect(app.devices.feedback.log).toEqual(['tick', 'click', 'wrong']);
   });
 });
@@ -274,7 +288,7 @@ describe('a page that uses none of it', () => {
         '{"t":"scan"}',
       );
     });
-    await screen.findByText(texts.close);
+    await screen.findByText(texts.scanner.close);
     camera.capture([{ raw: ' DV-100001 ', symbology: 'code128' }]);
     camera.capture([{ raw: 'https://dv.example/p/AB-12?x=1', symbology: 'qr' }]);
     await app.page.waitForFunction(
@@ -284,7 +298,7 @@ describe('a page that uses none of it', () => {
       await app.page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls),
     ).toEqual([['DV-100001'], ['httpsdvexamplepAB-12x1']]);
     expect(screen.queryByTestId(/^verdict-/)).toBeNull();
-    expect(screen.getByText(texts.sent + 'https://dv.example/p/AB-12?x=1')).toBeTruthy();
+    expect(screen.getByText(texts.scanner.sent + 'https://dv.example/p/AB-12?x=1')).toBeTruthy();
     expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click']);
   });
 });

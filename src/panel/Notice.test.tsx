@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { texts } from '../texts';
 import { FontsReadyContext } from '../ui/fonts';
+
 import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
-import { panelTexts } from './texts';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 
@@ -23,15 +24,15 @@ describe('notices', () => {
   it('shows two notices given together one after the other, each for its time', () => {
     render(<Host />);
     act(() => {
-      given.notify('খোলা গেল না');
-      given.notify('প্রিন্ট করা গেল না');
+      given.notify(texts.notices.openFailed);
+      given.notify(texts.notices.printFailed);
     });
-    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
-    expect(screen.queryByText('প্রিন্ট করা গেল না')).toBeNull();
+    expect(screen.getByText(texts.notices.openFailed)).toBeTruthy();
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
 
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
-    expect(screen.queryByText('খোলা গেল না')).toBeNull();
-    expect(screen.getByText('প্রিন্ট করা গেল না')).toBeTruthy();
+    expect(screen.queryByText(texts.notices.openFailed)).toBeNull();
+    expect(screen.getByText(texts.notices.printFailed)).toBeTruthy();
   });
 
   it('drops a notice given after its screen is gone', () => {
@@ -40,9 +41,9 @@ describe('notices', () => {
     const { rerender } = render(app(true));
     const late = given.notify;
     rerender(app(false));
-    act(() => late('খোলা গেল না'));
+    act(() => late(texts.notices.openFailed));
     rerender(app(true));
-    expect(screen.queryByText('খোলা গেল না')).toBeNull();
+    expect(screen.queryByText(texts.notices.openFailed)).toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
 });
@@ -70,24 +71,24 @@ describe('the app’s notice bar', () => {
   it('shows the notices of every screen in one queue, one after the other', () => {
     render(app(['panel', 'scanner']));
     act(() => {
-      screens.panel!('প্রিন্ট খোলা গেল না');
-      screens.scanner!('খোলা গেল না');
+      screens.panel!(texts.notices.printFailed);
+      screens.scanner!(texts.notices.openFailed);
     });
-    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
-    expect(screen.queryByText('খোলা গেল না')).toBeNull();
+    expect(screen.getByText(texts.notices.printFailed)).toBeTruthy();
+    expect(screen.queryByText(texts.notices.openFailed)).toBeNull();
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
-    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
-    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
+    expect(screen.getByText(texts.notices.openFailed)).toBeTruthy();
   });
 
   it('drops a notice of a screen that is gone, and still shows the others', () => {
     const { rerender } = render(app(['panel', 'scanner']));
     const late = screens.panel!;
     rerender(app(['scanner']));
-    act(() => late('প্রিন্ট খোলা গেল না'));
-    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
-    act(() => screens.scanner!('খোলা গেল না'));
-    expect(screen.getByText('খোলা গেল না')).toBeTruthy();
+    act(() => late(texts.notices.printFailed));
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
+    act(() => screens.scanner!(texts.notices.openFailed));
+    expect(screen.getByText(texts.notices.openFailed)).toBeTruthy();
   });
 
   it("holds a notice until the app's font is in, then gives it its full time", () => {
@@ -95,17 +96,17 @@ describe('the app’s notice bar', () => {
       <FontsReadyContext.Provider value={ready}>{app(['panel'])}</FontsReadyContext.Provider>
     );
     const { rerender } = render(fonts(false));
-    act(() => screens.panel!('প্রিন্ট খোলা গেল না'));
+    act(() => screens.panel!(texts.notices.printFailed));
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 500));
-    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
     rerender(fonts(true));
-    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    expect(screen.getByText(texts.notices.printFailed)).toBeTruthy();
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 500));
-    expect(screen.getByText('প্রিন্ট খোলা গেল না')).toBeTruthy();
+    expect(screen.getByText(texts.notices.printFailed)).toBeTruthy();
     // Its time runs out, then the bar fades.
     act(() => jest.advanceTimersByTime(1000));
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByText('প্রিন্ট খোলা গেল না')).toBeNull();
+    expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
   });
 });
 
@@ -126,15 +127,15 @@ describe('lasting notices', () => {
   it('stay, after the screen that gave them has gone too, until each is dismissed', () => {
     const { rerender } = render(app(true));
     act(() => {
-      given.show(panelTexts.codesDropped(2));
-      given.show(panelTexts.codesDropped(5));
+      given.show(texts.notices.codesDropped(2));
+      given.show(texts.notices.codesDropped(5));
     });
     rerender(app(false));
     act(() => jest.advanceTimersByTime(10 * NOTICE_DURATION_MS));
-    expect(screen.getByText(panelTexts.codesDropped(2))).toBeTruthy();
-    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: panelTexts.dismiss })[0]!);
-    expect(screen.queryByText(panelTexts.codesDropped(2))).toBeNull();
-    expect(screen.getByText(panelTexts.codesDropped(5))).toBeTruthy();
+    expect(screen.getByText(texts.notices.codesDropped(2))).toBeTruthy();
+    expect(screen.getByText(texts.notices.codesDropped(5))).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: texts.notices.dismiss })[0]!);
+    expect(screen.queryByText(texts.notices.codesDropped(2))).toBeNull();
+    expect(screen.getByText(texts.notices.codesDropped(5))).toBeTruthy();
   });
 });

@@ -2,12 +2,13 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { texts } from '../texts';
 import { colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { useFontsReady } from '../ui/fonts';
 import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
+
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
-import { panelTexts } from './texts';
 import { useIsMounted } from './useIsMounted';
 
 /** How long a notice stays on screen. */
@@ -22,8 +23,7 @@ export function useNotices(): { notify(text: string): void; notice: ReactNode } 
   const [queue, setQueue] = useState(emptyNoticeQueue);
   const isMounted = useIsMounted();
 
-  // Whatever finishes after the holder has gone may still call this, and
-  // nothing happens.
+  // A no-op once the holder has gone: work that finishes later may still call it.
   const notify = useCallback(
     (text: string) => {
       if (!isMounted()) return;
@@ -123,7 +123,7 @@ function useLastingNotices(): { notifyLasting(text: string): void; lasting: Reac
               hitSlop={8}
               onPress={() => setItems((list) => list.filter((i) => i.id !== item.id))}
             >
-              <AppText style={styles.lastingAction}>{panelTexts.dismiss}</AppText>
+              <AppText style={styles.lastingAction}>{texts.notices.dismiss}</AppText>
             </Pressable>
           </View>
         ))}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OFFLINE_BODY, OFFLINE_TITLE, Offline, RETRY_LABEL } from './Offline';
+import { texts } from '../texts';
+
+import { Offline } from './Offline';
 
 async function showOffline(onRetry = jest.fn()) {
   render(<Offline onRetry={onRetry} />);
@@ -12,12 +14,9 @@ async function showOffline(onRetry = jest.fn()) {
 describe('Offline', () => {
   it('tells the user in Bengali and offers one button that retries on every press', async () => {
     const onRetry = await showOffline();
-    expect(OFFLINE_TITLE).toBe('সার্ভারে পৌঁছানো যাচ্ছে না');
-    expect(OFFLINE_BODY).toBe('নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।');
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
-    expect(screen.getByText(OFFLINE_BODY)).toBeTruthy();
-    const button = screen.getByRole('button', { name: 'আবার চেষ্টা' });
-    expect(RETRY_LABEL).toBe('আবার চেষ্টা');
+    expect(screen.getByText(texts.offline.title)).toBeTruthy();
+    expect(screen.getByText(texts.offline.body)).toBeTruthy();
+    const button = screen.getByRole('button', { name: texts.offline.retry });
     fireEvent.press(button);
     fireEvent.press(button);
     expect(onRetry).toHaveBeenCalledTimes(2);
@@ -37,7 +36,7 @@ describe('Offline', () => {
     expect(box.props.pointerEvents).toBe('auto');
     // Whoever touches the overlay outside its button gets the overlay, not the page.
     expect(box.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent.press(screen.getByText(OFFLINE_TITLE));
+    fireEvent.press(screen.getByText(texts.offline.title));
     expect(onRetry).not.toHaveBeenCalled();
   });
 });

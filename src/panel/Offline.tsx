@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { texts } from '../texts';
 import { boldText, colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { FilledButton } from '../ui/FilledButton';
 import { Icon } from '../ui/Icon';
-
-export const OFFLINE_TITLE = 'সার্ভারে পৌঁছানো যাচ্ছে না';
-export const OFFLINE_BODY = 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।';
-export const RETRY_LABEL = 'আবার চেষ্টা';
 
 /**
  * Laid over the panel when the hub page could not be loaded. It is opaque and
@@ -25,12 +22,12 @@ export function Offline({ onRetry }: { onRetry: () => void }) {
       <View style={styles.column}>
         <Icon name="wifi-off" size={44} color={colors.grey} />
         <View style={styles.gap14} />
-        <AppText style={styles.title}>{OFFLINE_TITLE}</AppText>
+        <AppText style={styles.title}>{texts.offline.title}</AppText>
         <View style={styles.gap6} />
-        <AppText style={styles.body}>{OFFLINE_BODY}</AppText>
+        <AppText style={styles.body}>{texts.offline.body}</AppText>
         <View style={styles.gap20} />
         <FilledButton
-          label={RETRY_LABEL}
+          label={texts.offline.retry}
           color={colors.brandBlue}
           textColor="#FFFFFF"
           labelStyle={styles.label}

@@ -3,8 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deliveryScript } from '../bridge/pageDocument';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
-import { OFFLINE_TITLE, RETRY_LABEL } from './Offline';
-import { BRIDGE_TAG } from './pageChannel';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -13,6 +11,9 @@ import { fakeSystem, type FakeSystem } from '../testing/fakeSystem';
 import { fakeTempFiles } from '../testing/fakeTempFiles';
 import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
 import { deferred, type Deferred } from '../testing/promises';
+import { texts } from '../texts';
+
+import { BRIDGE_TAG } from './pageChannel';
 
 async function showPanel() {
   const web = fakeWeb();
@@ -23,7 +24,7 @@ async function showPanel() {
 }
 
 const bar = () => screen.queryByRole('progressbar');
-const overlay = () => screen.queryByText(OFFLINE_TITLE);
+const overlay = () => screen.queryByText(texts.offline.title);
 
 async function startedPanel(): Promise<{
   web: FakeWeb;
@@ -81,9 +82,9 @@ describe('Panel', () => {
     expect(web.commands).toEqual(['clearCache', `load ${hubPageAddress}`]);
     // The overlay's text waits for the font rather than show in another face.
     web.error({ mainFrame: true });
-    expect(screen.getByText(OFFLINE_TITLE)).toHaveStyle({ opacity: 0 });
+    expect(screen.getByText(texts.offline.title)).toHaveStyle({ opacity: 0 });
     await act(async () => fonts.resolve());
-    expect(screen.getByText(OFFLINE_TITLE)).not.toHaveStyle({ opacity: 0 });
+    expect(screen.getByText(texts.offline.title)).not.toHaveStyle({ opacity: 0 });
   });
 
   it('draws the bar at each reported fraction, removes it at 100 and brings it back below', async () => {
@@ -114,7 +115,7 @@ describe('Panel', () => {
   it('retry removes the overlay at once and reloads without waiting; a new failure brings it back', async () => {
     const { web } = await startedPanel();
     web.error({ mainFrame: true });
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(texts.offline.retry));
     expect(overlay()).toBeNull();
     expect(web.commands.at(-1)).toBe('reload');
     web.error({ mainFrame: true });
@@ -209,7 +210,7 @@ describe('Panel', () => {
         ),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'শেষ (1)' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.scanner.finish(1) }));
     await act(async () => undefined);
     expect(screen.queryByTestId('camera-view')).toBeNull();
   });

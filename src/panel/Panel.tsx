@@ -6,6 +6,7 @@ import { useFocusEffect, useStackNavigation } from '../frame/pageContext';
 import { useServices } from '../platform/services';
 import { colors } from '../theme';
 import { ProgressBar } from '../ui/ProgressBar';
+
 import { useLastingNotice, useNotify } from './Notice';
 import { Offline } from './Offline';
 import {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fakeTimer } from '../testing/fakeTimer';
+
 import { HUB_LOAD_GRACE_MS, ORIGIN_ANSWER_MS, createDocumentGuard } from './documentGuard';
 
 const SERVER = 'https://panel.dovantri.example';

@@ -1,5 +1,6 @@
 import { pageCall } from '../bridge/pageLiteral';
 import type { Timer } from '../platform/timer';
+
 import originSource from './origin.page.gen';
 
 /** The web view's channel tag of a document's answer to `originQuestion`. */

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import type { FilePicker, PickedFile } from '../platform/filePicker';
-import { answerScript, createFileChooser, requestId } from './fileChooser';
 import { flushPromises } from '../testing/promises';
+
+import { answerScript, createFileChooser, requestId } from './fileChooser';
 
 /** Runs an answer script against a stand-in page and returns the calls it made. */
 function runInPage(script: string): [string, unknown[]][] {

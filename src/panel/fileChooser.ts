@@ -1,6 +1,7 @@
 import { pageCall } from '../bridge/pageLiteral';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
+
 import fileAnswerSource from './fileAnswer.page.gen';
 
 export interface FileChooserDeps {
@@ -40,7 +41,7 @@ async function serve({ picker, web }: FileChooserDeps, id: number): Promise<void
     try {
       web.runScript(answerScript(name, [id, ...args]));
     } catch {
-      // A page that is gone takes no answer.
+      // Ignored: the page may have navigated away.
     }
   };
   let file: PickedFile | null;
@@ -72,7 +73,7 @@ async function serve({ picker, web }: FileChooserDeps, id: number): Promise<void
     try {
       picker.discard(file);
     } catch {
-      // A copy left behind goes with the cache.
+      // Ignored: a copy left behind is cleared with the cache.
     }
   }
 }

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { sharedChromium, openPage } from '../testing/chromium';
+
 import { CSV_TYPES, createFileChooser } from './fileChooser';
 import { FILE_TAG } from './pageChannel';
 import { fileInputScript } from './pageScript';

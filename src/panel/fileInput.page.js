@@ -109,12 +109,12 @@ function installFileInput(tag) {
 
   window.addEventListener('DOMActivate', onActivate, true);
 
-  // A member the page has made read-only keeps the page's own.
+  // A member the page made read-only keeps the page's value.
   function replace(owner, name, replacement) {
     try {
       owner[name] = replacement;
     } catch {
-      // Left to the page.
+      // Ignored: the page keeps its own.
     }
   }
 

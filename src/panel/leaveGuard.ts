@@ -1,5 +1,5 @@
 import type { Timer } from '../platform/timer';
-import { panelTexts } from './texts';
+import { texts } from '../texts';
 
 /** How long a second back leaves: as long as the notice that says so is on screen. */
 export const LEAVE_WINDOW_MS = 4000;
@@ -28,7 +28,7 @@ export function createLeaveGuard(deps: LeaveGuardDeps): () => boolean {
       warned = false;
       cancel = null;
     });
-    deps.notify(panelTexts.leaveWithCodes(waiting));
+    deps.notify(texts.notices.leaveWithCodes(waiting));
     return false;
   };
 }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
 import { sharedChromium, openPage } from '../testing/chromium';
+
 import { decide } from './navigationPolicy';
 
 const host = 'panel.dovantri.example';

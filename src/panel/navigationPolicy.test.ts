@@ -1,5 +1,6 @@
-import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
+
+import * as fc from 'fast-check';
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
 import { decide } from './navigationPolicy';

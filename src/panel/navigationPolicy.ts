@@ -41,8 +41,8 @@ export function decide(url: string, server: PanelServer, outside: (uri: string) 
   try {
     outside(uri.href);
   } catch {
-    // The hand-over reports its own failures; whatever it throws, the link
-    // still stays out of the panel.
+    // Ignored: the hand-over reports its own failures, and the link stays out
+    // of the panel either way.
   }
   return false;
 }

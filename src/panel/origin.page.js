@@ -12,6 +12,6 @@ function answerOrigin(tag, question) {
     const native = window.ReactNativeWebView;
     native.postMessage(tag + question);
   } catch {
-    // No answer: the app's wait for it runs out.
+    // Ignored: without an answer the app's wait runs out.
   }
 }

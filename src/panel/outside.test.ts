@@ -1,7 +1,9 @@
 import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
-import { createOutside, OPEN_FAILED } from './outside';
 import { fakePanel } from '../testing/fakePanel';
 import { flushPromises } from '../testing/promises';
+import { texts } from '../texts';
+
+import { createOutside } from './outside';
 
 /** An opener whose answers the test gives one launch at a time. */
 function fakeOpener() {
@@ -51,8 +53,12 @@ describe('outside', () => {
 
   it.each<[string, (l: ReturnType<typeof fakeOpener>['launches'][number]) => void, string[]]>([
     ['an app took it', (l) => l.answer(true), []],
-    ['no app took it', (l) => l.answer(false), [OPEN_FAILED]],
-    ['the opener failed', (l) => l.fail(new Error('No Activity found')), [OPEN_FAILED]],
+    ['no app took it', (l) => l.answer(false), [texts.notices.openFailed]],
+    [
+      'the opener failed',
+      (l) => l.fail(new Error('No Activity found')),
+      [texts.notices.openFailed],
+    ],
   ])('when %s the user sees %j', async (_what, outcome, shown) => {
     const { outside, launches, notices } = setUp();
     const done = outside('tel:1');
@@ -72,7 +78,7 @@ describe('outside', () => {
       notify: panel.notify,
     });
     await expect(outside('tel:1')).resolves.toBeUndefined();
-    expect(panel.notices).toEqual([OPEN_FAILED]);
+    expect(panel.notices).toEqual([texts.notices.openFailed]);
   });
 
   it.each<[string, (l: ReturnType<typeof fakeOpener>['launches'][number]) => void]>([
@@ -84,7 +90,7 @@ describe('outside', () => {
     unmount();
     outcome(launches[0]!);
     await done;
-    expect([panel.notices, panel.dropped]).toEqual([[], [OPEN_FAILED]]);
+    expect([panel.notices, panel.dropped]).toEqual([[], [texts.notices.openFailed]]);
   });
 
   it('lets hand-overs in flight answer each for itself, with no retry', async () => {
@@ -96,10 +102,10 @@ describe('outside', () => {
     launches[2]!.fail(new Error('x'));
     launches[0]!.answer(true);
     await flushPromises();
-    expect(notices).toEqual([OPEN_FAILED]);
+    expect(notices).toEqual([texts.notices.openFailed]);
     launches[1]!.answer(false);
     await flushPromises();
-    expect(notices).toEqual([OPEN_FAILED, OPEN_FAILED]);
+    expect(notices).toEqual([texts.notices.openFailed, texts.notices.openFailed]);
     expect(launches).toHaveLength(3);
   });
 });

@@ -1,12 +1,11 @@
 import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
+import { texts } from '../texts';
 
 export interface OutsideDeps {
   opener: UrlOpener;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
 }
-
-export const OPEN_FAILED = 'খোলা গেল না';
 
 /**
  * Hands a URI (already in the parser's normal form) to another app. Web links
@@ -26,9 +25,9 @@ export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void>
     }
     if (taken) return;
     try {
-      deps.notify(OPEN_FAILED);
+      deps.notify(texts.notices.openFailed);
     } catch {
-      // A notice that cannot be shown has nowhere else to go.
+      // Ignored: there is nowhere else to report it.
     }
   };
 }

@@ -1,5 +1,6 @@
 import { BRIDGE_TAG, PAGE_TAG } from '../bridge/channel';
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from '../bridge/pageDocument';
+
 import { ORIGIN_TAG } from './documentGuard';
 import { originOf } from './ours';
 import { CONSOLE_TAG } from './pageConsole';

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openPage, sharedChromium } from '../testing/chromium';
+
 import { CONSOLE_TAG, MAX_CONSOLE_LINE, pageConsoleLine } from './pageConsole';
 import { consoleRelayScript } from './pageConsoleRelay';
 import { pageScriptFor } from './pageScript';

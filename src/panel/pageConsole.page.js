@@ -60,7 +60,7 @@ function installConsoleRelay(tag, maxLength) {
         Reflect.apply(post, native, [tag + stringify({ level: level, text: text })]);
       }
     } catch {
-      // A line that cannot be posted is only missing from the log.
+      // Ignored: the line is only missing from the log.
     }
   }
 
@@ -75,7 +75,7 @@ function installConsoleRelay(tag, maxLength) {
         return Reflect.apply(original, this, arguments);
       };
     } catch {
-      // A console the page froze keeps its methods.
+      // Ignored: a console the page froze keeps its own methods.
     }
   }
   try {
@@ -86,6 +86,6 @@ function installConsoleRelay(tag, maxLength) {
       relay('error', ['Uncaught (in promise)', read(event, 'reason')]);
     });
   } catch {
-    // Console lines still come.
+    // Ignored: console lines are still relayed.
   }
 }

@@ -1,6 +1,7 @@
 // Development builds only: a release build never requires this module, so
 // the relay's source is not in its bundle (see pageScript.ts).
 import { pageCall } from '../bridge/pageLiteral';
+
 import { CONSOLE_TAG, MAX_CONSOLE_LINE } from './pageConsole';
 import relaySource from './pageConsole.page.gen';
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { sharedChromium, openPage } from '../testing/chromium';
+
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { guardedScripts, pageScriptFor } from './pageScript';
 

@@ -1,6 +1,7 @@
 import { appChannelScript } from '../bridge/channel';
 import { documentScript } from '../bridge/pageDocument';
 import { pageCall, pageExpression } from '../bridge/pageLiteral';
+
 import fileInputSource from './fileInput.page.gen';
 import { FILE_TAG } from './pageChannel';
 import permissionsSource from './permissions.page.gen';

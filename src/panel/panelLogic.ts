@@ -53,7 +53,7 @@ export function panelReducer(state: PanelState, event: PanelEvent): PanelState {
     case 'retry':
       return state.offline ? { ...state, offline: false } : state;
     case 'resourceError':
-      // Images, scripts and frames that fail leave the page as it is.
+      // Ignored for images, scripts and frames: only the main frame's failure shows the overlay.
       return event.report.mainFrame ? offlineWith(state, 'reload') : state;
     case 'httpError':
       // 404, 500 and the rest are the server's own pages, shown as sent.
@@ -85,7 +85,7 @@ export async function start(
   try {
     files.clearExports().catch(() => undefined);
   } catch {
-    // Whatever is left goes at the next start.
+    // Ignored: whatever is left is cleared at the next start.
   }
   await cacheCleared;
   web.load(hubPageAddress);

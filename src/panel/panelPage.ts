@@ -7,13 +7,14 @@ import type { Services } from '../platform/services';
 import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 import type { PanelWebViewProps } from '../platform/webViewDevice';
-import type { ScannerNavigation } from '../scanner/scannerRoute';
+import type { ScannerNavigation } from '../scanner/scannerHandOff';
+import { texts } from '../texts';
+
 import { createControllerSlot } from './controllerSlot';
 import { createDocumentGuard } from './documentGuard';
 import { originOf } from './ours';
 import { isGatewayStatus, start, type PanelEvent, type PanelState } from './panelLogic';
 import { createRestartCount } from './restarts';
-import { panelTexts } from './texts';
 import { openWindow } from './windows';
 import { wirePanel } from './wiring';
 
@@ -99,7 +100,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     serverOrigin: originOf(serverOrigin) ?? serverOrigin,
     timer,
     runScript: (script) => slot.web.runScript(script),
-    // The decision hands a foreign address over; one of the server's it lets be.
+    // The decision hands a foreign address to another app; it allows one of the server's.
     handOver: (url) => void wiring.onNavigationRequest(url),
     goBack: () => void slot.web.goBack(),
     remake: replace,
@@ -150,7 +151,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     onRenderProcessGone() {
       if (restarts.died(services.clock())) {
         replace(true);
-        ctx.notify(panelTexts.restarted);
+        ctx.notify(texts.notices.restarted);
       } else {
         // Dying again and again: the overlay, with a fresh view behind it
         // that loads the hub page only when the user retries.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { sharedChromium, openPage } from '../testing/chromium';
+
 import { permissionsScript } from './pageScript';
 
 const hub = 'https://panel.dovantri.example/hub';

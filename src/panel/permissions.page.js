@@ -22,12 +22,12 @@ function refusePermissions() {
   }
 
   // A mark that cannot be read or set is the page's own property of that
-  // name: the refusals go in all the same. Run twice they only refuse twice.
+  // name: the refusals are installed anyway. Run twice, they only refuse twice.
   if (read(window, '__dvPermissions') === true) return;
   try {
     Object.defineProperty(window, '__dvPermissions', { value: true });
   } catch {
-    // Left to the page.
+    // Ignored: the page owns that name.
   }
 
   function refusal() {

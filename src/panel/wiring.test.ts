@@ -1,12 +1,13 @@
+import { documentScript } from '../bridge/pageDocument';
 import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
-import { documentScript } from '../bridge/pageDocument';
+import { hooksFor, type ScannerNavigation } from '../scanner/scannerHandOff';
 import { fakePage } from '../testing/fakePage';
 import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeServices, notUsed } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
-import { hooksFor, type ScannerNavigation } from '../scanner/scannerRoute';
+
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { wirePanel } from './wiring';
 

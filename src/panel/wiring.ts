@@ -9,12 +9,13 @@ import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerRoute';
+import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner/scannerHandOff';
+
 import { createFileChooser } from './fileChooser';
 import { createLeaveGuard } from './leaveGuard';
 import { decide } from './navigationPolicy';
-import { createOutside } from './outside';
 import { originOf } from './ours';
+import { createOutside } from './outside';
 import { routePageMessage } from './pageChannel';
 import { pageConsoleLine } from './pageConsole';
 import { pageScriptFor } from './pageScript';

@@ -38,7 +38,7 @@ export const expoFilePicker: FilePicker = {
     try {
       new File(file.uri).delete();
     } catch {
-      // Already gone, or the cache is cleared by the system in its own time.
+      // Ignored: the copy is already gone, or the system clears the cache later.
     }
   },
 };

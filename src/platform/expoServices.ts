@@ -4,11 +4,11 @@ import { expoFilePicker } from './expoFilePicker';
 import { expoPrintChannel } from './expoPrintChannel';
 import { expoScannerDevices } from './expoScannerDevices';
 import { expoShareSheet } from './expoShareSheet';
+import { expoSystemDevice } from './expoSystemDevice';
 import { expoTempFiles } from './expoTempFiles';
 import { expoUrlOpener } from './expoUrlOpener';
 import { expoWebViewDevice } from './expoWebView';
 import type { Services } from './services';
-import { expoSystemDevice } from './expoSystemDevice';
 
 /** The device as the app sees it on a phone. */
 export const expoServices: Services = {

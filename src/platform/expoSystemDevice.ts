@@ -7,6 +7,7 @@ import { setBackgroundColorAsync } from 'expo-system-ui';
 import { BackHandler } from 'react-native';
 
 import { colors, fontFamily } from '../theme';
+
 import type { SystemDevice } from './systemDevice';
 
 export const expoSystemDevice: SystemDevice = {

@@ -4,12 +4,13 @@ import * as library from 'react-native-webview';
 
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
-import { OFFLINE_TITLE } from '../panel/Offline';
 import { USER_AGENT_SUFFIX } from '../panel/panelLogic';
 import { pageScript } from '../panel/wiring';
-import { applicationNameFor, expoWebViewDevice } from './expoWebView';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeSystem } from '../testing/fakeSystem';
+import { texts } from '../texts';
+
+import { applicationNameFor, expoWebViewDevice } from './expoWebView';
 
 // The commands that the Jest stand-in of the library received, in order.
 const { commandLog } = library as unknown as { commandLog: unknown[][] };
@@ -93,12 +94,12 @@ describe('the panel web view', () => {
     for (const statusCode of [404, 500]) {
       act(() => props().onHttpError({ nativeEvent: { statusCode, url: hubPageAddress } }));
     }
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
 
     const preventDefault = jest.fn();
     act(() => props().onError({ nativeEvent: { code: -2 }, preventDefault }));
     expect(preventDefault).toHaveBeenCalled();
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(screen.getByText(texts.offline.title)).toBeTruthy();
   });
 
   it('reports progress as a percentage and a page start clears the overlay', async () => {
@@ -111,7 +112,7 @@ describe('the panel web view', () => {
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 70 });
     act(() => props().onError({ nativeEvent: {}, preventDefault: () => undefined }));
     act(() => props().onLoadStart(navigationEvent(false)));
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 
   it('answers "can go back" from the last navigation state the library reported', async () => {
@@ -171,14 +172,14 @@ describe('the panel web view', () => {
       }),
     );
     act(() => props().onLoadStart(event(failing, false)));
-    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(screen.getByText(texts.offline.title)).toBeTruthy();
     // Back to the page before it, or the same address loading anew, is a page start.
     act(() => props().onLoadStart(event(hubPageAddress, true)));
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
     act(() => props().onError({ nativeEvent: { url: failing }, preventDefault: () => undefined }));
     act(() => props().onLoadStart(event(failing, false)));
     act(() => props().onLoadStart(event(failing, true)));
-    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 
   it("draws neither the library's loading view nor its error view over the page", async () => {

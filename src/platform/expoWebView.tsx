@@ -11,6 +11,7 @@ import type {
 
 import { webInspection } from '../config';
 import { colors } from '../theme';
+
 import type { PanelWebViewProps, WebViewDevice } from './webViewDevice';
 import { createWebViewLink } from './webViewLink';
 

@@ -1,4 +1,5 @@
 import { sharedChromium } from '../testing/chromium';
+
 import { applyBase } from './printBase';
 
 const BASE = 'https://panel.dovantri.example/';

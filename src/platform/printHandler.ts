@@ -1,6 +1,6 @@
 import { applyBase } from './printBase';
-import { withoutRefresh } from './printRefresh';
 import { PRINT_CHANNEL, type PrintChannel, type PrintHandler } from './printChannel';
+import { withoutRefresh } from './printRefresh';
 
 /**
  * The print channel with its handlers held in the app itself. A method with

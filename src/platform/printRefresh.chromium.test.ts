@@ -1,4 +1,5 @@
 import { sharedChromium } from '../testing/chromium';
+
 import { withoutRefresh } from './printRefresh';
 
 const browser = sharedChromium();

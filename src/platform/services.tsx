@@ -7,8 +7,8 @@ import type { PrintChannel } from './printChannel';
 import type { ScannerDevices } from './scannerDevices';
 import type { ShareSheet } from './shareSheet';
 import type { SystemDevice } from './systemDevice';
-import type { Timer } from './timer';
 import type { TempFiles } from './tempFiles';
+import type { Timer } from './timer';
 import type { UrlOpener } from './urlOpener';
 import type { WebViewDevice } from './webViewDevice';
 

@@ -1,5 +1,6 @@
 import { fakeShareSheet } from '../testing/fakeShareSheet';
 import { flushPromises } from '../testing/promises';
+
 import { shareInTurn } from './shareInTurn';
 
 const file = (name: string) => ({ path: 'file:///cache/exports/' + name, mimeType: 'text/csv' });

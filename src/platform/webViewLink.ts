@@ -1,4 +1,5 @@
 import { pageCall } from '../bridge/pageLiteral';
+
 import assignLocationSource from './assignLocation.page.gen';
 import type { WebController } from './webController';
 

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CameraPermission } from '../platform/scannerDevices';
 import { ServicesProvider } from '../platform/services';
-import { Scanner } from './Scanner';
-import { texts } from './texts';
 import { fakeCamera, type FakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
 import { fakeServices } from '../testing/fakeServices';
+import { texts } from '../texts';
+
+import { Scanner } from './Scanner';
 
 const S = 1_000_000;
 
@@ -60,19 +61,24 @@ function panelLines(): string[] {
 
 describe('the scanner screen', () => {
   it.each<[string, string[], string, string[]]>([
-    ['nothing yet', [], 'বন্ধ', [texts.hint]],
-    ['one code', ['C-1'], 'শেষ (1)', ['পাঠানো হয়েছে: C-1', 'ফলাফল পেছনের পাতায় দেখা যাবে।']],
+    ['nothing yet', [], texts.scanner.close, [texts.scanner.hint]],
+    [
+      'one code',
+      ['C-1'],
+      texts.scanner.finish(1),
+      [texts.scanner.sent + 'C-1', texts.scanner.results],
+    ],
     [
       'five codes',
       ['A', 'B', 'C', 'D', 'E'],
-      'শেষ (5)',
-      ['পাঠানো হয়েছে: E', 'আগের: D, C, B', 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
+      texts.scanner.finish(5),
+      [texts.scanner.sent + 'E', texts.scanner.earlier + 'D, C, B', texts.scanner.results],
     ],
     [
       'the same code three times',
       ['X', 'X', 'X'],
-      'শেষ (3)',
-      ['পাঠানো হয়েছে: X', 'আগের: X, X', 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
+      texts.scanner.finish(3),
+      [texts.scanner.sent + 'X', texts.scanner.earlier + 'X, X', texts.scanner.results],
     ],
   ])('after %s', async (_name, codes, finish, lines) => {
     const { scan, received } = await showScanner();
@@ -85,7 +91,7 @@ describe('the scanner screen', () => {
   it('shows the code as scanned, not as cleaned for the page', async () => {
     const { scan } = await showScanner();
     scan('  ab 12/34\n');
-    expect(panelLines()[0]).toBe('পাঠানো হয়েছে: ab 12/34');
+    expect(panelLines()[0]).toBe(texts.scanner.sent + 'ab 12/34');
   });
 
   it.each<[string, (camera: FakeCamera) => void, CameraPermission]>([
@@ -97,15 +103,15 @@ describe('the scanner screen', () => {
       const { camera, onFinish } = await showScanner(permission);
       fail(camera);
       expect(camera.shown).toBe(false);
-      expect(screen.getByText(texts.cameraFailed)).toBeOnTheScreen();
+      expect(screen.getByText(texts.scanner.cameraFailed)).toBeOnTheScreen();
       expect(screen.getByTestId('aiming-frame')).toBeOnTheScreen();
-      expect(screen.getByLabelText(texts.torch)).toBeOnTheScreen();
+      expect(screen.getByLabelText(texts.scanner.torch)).toBeOnTheScreen();
       // Later layers of the page draw over earlier ones: the error view is the bottom one.
-      expect(layerOf((n) => n.children?.includes(texts.cameraFailed))).toBe(0);
+      expect(layerOf((n) => n.children?.includes(texts.scanner.cameraFailed))).toBe(0);
       expect(layerOf((n) => n.props.testID === 'aiming-frame')).toBe(1);
-      expect(layerOf((n) => n.props.accessibilityLabel === texts.torch)).toBe(2);
-      expect(panelLines()).toEqual([texts.hint]);
-      fireEvent.press(screen.getByRole('button', { name: 'বন্ধ' }));
+      expect(layerOf((n) => n.props.accessibilityLabel === texts.scanner.torch)).toBe(2);
+      expect(panelLines()).toEqual([texts.scanner.hint]);
+      fireEvent.press(screen.getByRole('button', { name: texts.scanner.close }));
       expect(onFinish).toHaveBeenCalledTimes(1);
     },
   );
@@ -113,12 +119,12 @@ describe('the scanner screen', () => {
   it('shows black, with no camera and no error, while the permission is being asked', async () => {
     const { camera } = await showScanner('asking');
     expect(camera.shown).toBe(false);
-    expect(screen.queryByText(texts.cameraFailed)).toBeNull();
+    expect(screen.queryByText(texts.scanner.cameraFailed)).toBeNull();
   });
 
   it('toggles the torch only once the camera runs', async () => {
     const { camera } = await showScanner();
-    const torch = screen.getByLabelText(texts.torch);
+    const torch = screen.getByLabelText(texts.scanner.torch);
     fireEvent.press(torch);
     expect(camera.torch).toBe(false);
     camera.start();
@@ -148,7 +154,7 @@ describe('the scanner screen', () => {
   it('wraps a code too wide for the panel instead of cutting it', async () => {
     const { scan } = await showScanner();
     scan('W'.repeat(200));
-    const line = screen.getByText('পাঠানো হয়েছে: ' + 'W'.repeat(200));
+    const line = screen.getByText(texts.scanner.sent + 'W'.repeat(200));
     expect(line.props.numberOfLines).toBeUndefined();
     expect(line.props.ellipsizeMode).toBeUndefined();
   });

@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
+import { texts } from '../texts';
 import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 import { FilledButton } from '../ui/FilledButton';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
+
 import { scannerColors } from './scannerColors';
-import { noCodesWaiting, type WaitingCodes } from './scannerRoute';
+import { noCodesWaiting, type WaitingCodes } from './scannerHandOff';
 import { ScannerState } from './scannerState';
 import { StatusPanel, type SentCodes } from './StatusPanel';
-import { texts } from './texts';
 import { noVerdicts, type VerdictStore } from './verdictBoard';
 
 export interface ScannerProps {
@@ -74,7 +75,7 @@ export function Scanner({
     <View style={styles.page}>
       {cameraFailed ? (
         <View style={styles.errorView}>
-          <AppText style={styles.errorText}>{texts.cameraFailed}</AppText>
+          <AppText style={styles.errorText}>{texts.scanner.cameraFailed}</AppText>
         </View>
       ) : permission === 'granted' && cameraActive ? (
         <Camera
@@ -96,7 +97,7 @@ export function Scanner({
             color={scannerColors.torchButton}
             rippleColor={scannerColors.white}
             icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
-            label={texts.torch}
+            label={texts.scanner.torch}
             onPress={() => controller.toggleTorch()}
           />
           <FinishButton codes={state} onFinish={onFinish} />
@@ -130,7 +131,7 @@ function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void 
 /** "Close" until the first code, then "Finish (n)". */
 function FinishLabel({ codes }: { codes: SentCodes }) {
   const count = useSyncExternalStore(codes.subscribe, () => codes.sent().length);
-  return count === 0 ? texts.close : texts.finish(count);
+  return count === 0 ? texts.scanner.close : texts.scanner.finish(count);
 }
 
 const finishHitSlop = { top: 4, bottom: 4 };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Scanner } from './Scanner';
-import { hooksFor, scannerHandOff } from './scannerRoute';
+import { hooksFor, scannerHandOff } from './scannerHandOff';
 
 export interface ScannerPageParams {
   id: string;

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { texts } from '../texts';
 import { AppText } from '../ui/AppText';
+
 import { scannerColors } from './scannerColors';
-import type { WaitingCodes } from './scannerRoute';
+import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
-import { texts } from './texts';
 import type { VerdictStore } from './verdictBoard';
 import { VerdictLine } from './VerdictLine';
 
@@ -42,17 +43,19 @@ export function StatusPanel({
     <View style={styles.panel} testID="status-panel">
       <VerdictLine store={verdict} />
       {waitingCount > 0 && (
-        <AppText style={styles.waitingLine}>{texts.waiting(waitingCount)}</AppText>
+        <AppText style={styles.waitingLine}>{texts.scanner.waiting(waitingCount)}</AppText>
       )}
       {newest === undefined ? (
-        <AppText style={styles.hint}>{texts.hint}</AppText>
+        <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
       ) : (
         <>
-          <AppText style={styles.sentLine}>{texts.sent + newest}</AppText>
+          <AppText style={styles.sentLine}>{texts.scanner.sent + newest}</AppText>
           {earlier.length > 0 && (
-            <AppText style={styles.earlierLine}>{texts.earlier + earlier.join(', ')}</AppText>
+            <AppText style={styles.earlierLine}>
+              {texts.scanner.earlier + earlier.join(', ')}
+            </AppText>
           )}
-          <AppText style={styles.resultsLine}>{texts.results}</AppText>
+          <AppText style={styles.resultsLine}>{texts.scanner.results}</AppText>
         </>
       )}
     </View>

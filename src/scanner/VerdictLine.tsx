@@ -2,10 +2,11 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictKind } from '../bridge/verdict';
+import { texts } from '../texts';
 import { boldText, colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
-import { texts } from './texts';
+
 import type { VerdictStore } from './verdictBoard';
 
 /**
@@ -32,7 +33,10 @@ export const VerdictLine = memo(function VerdictLine({ store }: { store: Verdict
   const verdict = useSyncExternalStore(store.subscribe, store.latest);
   if (verdict === null) return null;
   const look = verdictLooks[verdict.kind];
-  const line = texts.verdictLine(verdict.code, verdict.text || texts.verdict[verdict.kind]);
+  const line = texts.scanner.verdictLine(
+    verdict.code,
+    verdict.text || texts.scanner.verdict[verdict.kind],
+  );
   return (
     <View
       style={[styles.band, { backgroundColor: look.colour }]}
@@ -40,7 +44,7 @@ export const VerdictLine = memo(function VerdictLine({ store }: { store: Verdict
       // TalkBack reads each new verdict out as it comes.
       accessibilityLiveRegion="polite"
       accessible
-      accessibilityLabel={texts.verdict[verdict.kind] + '. ' + line}
+      accessibilityLabel={texts.scanner.verdict[verdict.kind] + '. ' + line}
     >
       <Icon name={look.icon} size={20} color={colors.ink} style={styles.icon} />
       <AppText style={styles.text}>{line}</AppText>

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import type { Feedback } from '../platform/feedback';
-import { ScannerState, trimScanText } from './scannerState';
-import { firstEntries, type SentList } from './sentList';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
+
+import { ScannerState, trimScanText } from './scannerState';
+import { firstEntries, type SentList } from './sentList';
 
 const T0 = 1_700_000_000_000_000; // some wall-clock time, in microseconds
 const S = 1_000_000;

@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Feedback } from '../platform/feedback';
 import type { Capture } from '../platform/scannerDevices';
+
 import { LastSeen } from './lastSeen';
 import { ScannerController } from './scannerController';
 import { emptySent, prepend, type SentList } from './sentList';
@@ -47,12 +48,12 @@ export interface ScannerStateDeps {
 /** An accepted code, trimmed, and the symbology the camera named for it. */
 export type OnCode = (code: string, symbology?: string) => void;
 
-// Started and left to run: a tick or click that fails must not cost a scan.
+// Not awaited: a failed tick or click is ignored, so it never costs a scan.
 function fireAndForget(start: () => Promise<void>): void {
   try {
     start().catch(() => undefined);
   } catch {
-    // a synchronous failure is dropped the same way
+    // a synchronous failure is ignored too
   }
 }
 

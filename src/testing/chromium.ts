@@ -3,6 +3,7 @@
 // CHROMIUM_PATH names. Never a browser downloaded from anywhere else.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import flags from '../../scripts/chromium-flags.json';

@@ -12,8 +12,9 @@
 //
 // Use: jest.mock('react-native-webview', () => require('../testing/chromiumWebView')),
 // then attachChromiumWebViews(context, userAgent) before the view mounts.
-import { act } from '@testing-library/react-native';
 import { URL } from 'node:url';
+
+import { act } from '@testing-library/react-native';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,4 +1,5 @@
 import type { PrintArguments, PrintChannel } from '../platform/printChannel';
+
 import { deferred, type Deferred } from './promises';
 
 export interface PrintCall {

@@ -1,4 +1,5 @@
 import type { SharedFile, ShareSheet } from '../platform/shareSheet';
+
 import { deferred, type Deferred } from './promises';
 
 export interface ShareCall {

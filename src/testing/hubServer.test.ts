@@ -2,6 +2,7 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 
 import { serverHost } from '../config';
+
 import { startHubServer, type HubServer } from './hubServer';
 
 const site = join(__dirname, '..', '..', 'docs', 'page-team', 'site');

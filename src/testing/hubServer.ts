@@ -7,13 +7,14 @@
 // A page team can have it serve a folder of its own instead (`pageDir`): the
 // folder's files at the server's own origin, its hub.html as the hub page.
 import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
 import { serverHost } from '../config';
+
 import { trusted, untrusted } from './hubCertificates';
 
 /** The partner whose tracking widget the hub page shows in a frame. */

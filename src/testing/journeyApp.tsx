@@ -3,19 +3,21 @@
 // with the web view's page in Chromium (chromiumWebView.tsx) served by the
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { URL } from 'node:url';
+
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import type { BarIcons, SystemDevice } from '../platform/systemDevice';
 
 import { hubPageAddress, serverOrigin } from '../config';
 import { main } from '../main';
 import { expoWebViewDevice } from '../platform/expoWebView';
 import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
 import type { Services } from '../platform/services';
+import type { BarIcons, SystemDevice } from '../platform/systemDevice';
+
 import {
   attachChromiumWebViews,
   detachChromiumWebViews,
@@ -30,9 +32,9 @@ import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
 import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
 import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
 import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
-import { journeyTimer, type JourneyTimer } from './journeyTimer';
-import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
 import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
+import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
+import { journeyTimer, type JourneyTimer } from './journeyTimer';
 import { deferred, type Deferred } from './promises';
 
 /** What the expo-print stand-in was handed; each call waits for the test's answer. */

@@ -4,6 +4,7 @@
 // It trusts the test server's certificate by its public key, which keeps the
 // page at a real https origin with a working HTTP cache.
 import { createHash, X509Certificate } from 'node:crypto';
+
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumFlags, chromiumPath } from './chromium';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { fontFamily, theme } from '../theme';
+
 import { useFontsReady } from './fonts';
 
 /**

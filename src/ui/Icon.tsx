@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fontFamily } from '../theme';
+
 import { useFontsReady } from './fonts';
 
 // The Material Icons code points of the glyphs kept in assets/fonts/AppIcons.ttf

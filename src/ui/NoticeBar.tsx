@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+
 import { AppText } from './AppText';
 
 export interface NoticeBarProps {

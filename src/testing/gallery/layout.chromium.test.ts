@@ -5,10 +5,12 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cleanVerdictText } from '../../bridge/verdict';
-import { texts } from '../../scanner/texts';
+import { texts } from '../../texts';
+
 import measureScript from './measure.page.gen';
 import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
 
@@ -188,16 +190,24 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
   it('scanner-waiting: the line of codes waiting for the page is shown inside the status panel', async () => {
     const page = await open('scanner-waiting', size);
     const panel = await measure<Rect>(page, 'rect', selectors.statusPanel);
-    expect(await measure<string>(page, 'text', selectors.statusPanel)).toContain(texts.waiting(3));
+    expect(await measure<string>(page, 'text', selectors.statusPanel)).toContain(
+      texts.scanner.waiting(3),
+    );
     expect(within(panel, safeArea(size))).toBe(true);
     expect(await measure<string[]>(page, 'overflows', selectors.statusPanel)).toEqual([]);
   });
 
   it.each([
-    ['scanner-verdict-good', 'DVT2406110002: ঢাকা উত্তর হাব, তাক ১২'],
-    ['scanner-verdict-warning', 'DVT2406110003: আগেই স্ক্যান করা হয়েছে'],
-    ['scanner-verdict-wrong', texts.verdictLine('DVT2406110005', texts.verdict.wrong)],
-    ['scanner-verdict-long', texts.verdictLine(LONG_CODE, cleanVerdictText(LONG_VERDICT_TEXT))],
+    ['scanner-verdict-good', texts.scanner.verdictLine('DVT2406110002', 'ঢাকা উত্তর হাব, তাক ১২')],
+    ['scanner-verdict-warning', texts.scanner.verdictLine('DVT2406110003', 'আগেই স্ক্যান করা হয়েছে')],
+    [
+      'scanner-verdict-wrong',
+      texts.scanner.verdictLine('DVT2406110005', texts.scanner.verdict.wrong),
+    ],
+    [
+      'scanner-verdict-long',
+      texts.scanner.verdictLine(LONG_CODE, cleanVerdictText(LONG_VERDICT_TEXT)),
+    ],
   ])(
     '%s: the verdict band lies whole inside the status panel, below the finish button',
     async (state, line) => {

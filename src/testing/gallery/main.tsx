@@ -8,14 +8,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { serverOrigin } from '../../config';
 import { main } from '../../main';
 import { NOTICE_DURATION_MS } from '../../panel/Notice';
-import type { Services } from '../../platform/services';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
-import { texts } from '../../scanner/texts';
+import type { Services } from '../../platform/services';
+import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { fakeClock } from '../fakeClock';
 import { fakeFeedback } from '../fakeFeedback';
 import { fakeServices } from '../fakeServices';
 import { fakeSystem } from '../fakeSystem';
+
 import { standInCamera, standInWebView } from './standIns';
 import {
   galleryInsets,
@@ -96,7 +97,7 @@ function servicesFor(state: GalleryState): Services {
 
 /** Presses the torch button as the user would, once the camera runs. */
 function pressTorch(): boolean {
-  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.torch}"]`);
+  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torch}"]`);
   button?.click();
   return button !== null;
 }
@@ -140,7 +141,7 @@ async function settle(state: GalleryState): Promise<void> {
   if (camera?.permission === 'granted' && camera.torch) {
     // Once every code is in, the camera runs and the torch can be switched.
     const n = camera.codes.length;
-    const counted = n === 0 ? texts.close : texts.finish(n);
+    const counted = n === 0 ? texts.scanner.close : texts.scanner.finish(n);
     await until(() => document.body.innerText.includes(counted));
     await until(pressTorch);
   }

@@ -11,6 +11,7 @@ import { BRIDGE_TAG, PAGE_TAG } from '../../panel/pageChannel';
 import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
 import type { WebController } from '../../platform/webController';
 import type { PanelWebViewProps, WebViewDevice } from '../../platform/webViewDevice';
+
 import type { CameraScript, PageScript } from './states';
 
 function StandInBox({

@@ -6,9 +6,8 @@
 // page in the stand-in web view loads, fails, prints or asks for the scanner,
 // and the stand-in camera finds its codes. Nothing is laid over a screen by
 // hand.
-import { PRINT_FAILED } from '../../bridge/print';
 import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../bridge/verdict';
-import { texts } from '../../scanner/texts';
+import { texts } from '../../texts';
 
 /** Insets of a typical Android phone: status bar at the top, three-button navigation below. */
 export const galleryInsets = { top: 24, right: 0, bottom: 48, left: 0 } as const;
@@ -88,7 +87,7 @@ export const galleryStates: readonly GalleryState[] = [
     name: 'panel-notice',
     title: 'Panel with a notice: printing could not be handed off',
     page: { kind: 'prints' },
-    shows: { text: PRINT_FAILED },
+    shows: { text: texts.notices.printFailed },
   },
   {
     name: 'panel-offline',
@@ -100,13 +99,13 @@ export const galleryStates: readonly GalleryState[] = [
     name: 'scanner-asking',
     title: 'Scanner while the camera permission is being asked',
     page: { kind: 'scans', camera: { permission: 'asking' } },
-    shows: { text: texts.close },
+    shows: { text: texts.scanner.close },
   },
   {
     name: 'scanner-refused',
     title: 'Scanner with the camera permission refused: the camera error view',
     page: { kind: 'scans', camera: { permission: 'refused' } },
-    shows: { text: texts.cameraFailed },
+    shows: { text: texts.scanner.cameraFailed },
   },
   {
     name: 'scanner-0',
@@ -118,13 +117,13 @@ export const galleryStates: readonly GalleryState[] = [
     name: 'scanner-1',
     title: 'Scanner running, one code sent',
     page: { kind: 'scans', camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 1) } },
-    shows: { text: texts.finish(1) },
+    shows: { text: texts.scanner.finish(1) },
   },
   {
     name: 'scanner-5',
     title: 'Scanner running, five codes sent',
     page: { kind: 'scans', camera: { permission: 'granted', codes: FIVE_CODES } },
-    shows: { text: texts.finish(5) },
+    shows: { text: texts.scanner.finish(5) },
   },
   {
     name: 'scanner-torch',
@@ -143,7 +142,7 @@ export const galleryStates: readonly GalleryState[] = [
       camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 3) },
       printsAt: 3,
     },
-    shows: { text: PRINT_FAILED },
+    shows: { text: texts.notices.printFailed },
   },
   {
     name: 'scanner-waiting',
@@ -153,7 +152,7 @@ export const galleryStates: readonly GalleryState[] = [
       camera: { permission: 'granted', codes: FIVE_CODES },
       reloadsAfter: 2,
     },
-    shows: { text: texts.waiting(3) },
+    shows: { text: texts.scanner.waiting(3) },
   },
   {
     name: 'scanner-long-code',
@@ -162,7 +161,7 @@ export const galleryStates: readonly GalleryState[] = [
       kind: 'scans',
       camera: { permission: 'granted', codes: [...FIVE_CODES.slice(0, 2), LONG_CODE] },
     },
-    shows: { text: texts.finish(3) },
+    shows: { text: texts.scanner.finish(3) },
   },
   {
     name: 'scanner-verdict-good',

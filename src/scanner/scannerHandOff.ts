@@ -75,7 +75,8 @@ export class ScannerHandOff {
 
   /**
    * The page is on screen, with its own way of closing; the returned function
-   * takes that way back when the page goes (a page that is gone closes nothing).
+   * takes that way back when the page goes, so `closeTop` never calls a page that
+   * is gone. A no-op for an unknown id.
    */
   shown(id: string, finish: () => void): () => void {
     const entry = this.open.get(id);

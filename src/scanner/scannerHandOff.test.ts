@@ -1,9 +1,14 @@
-import { ScannerHandOff, type ScannerHooks, type ScannerNavigation } from './scannerRoute';
+import {
+  noCodesWaiting,
+  ScannerHandOff,
+  type ScannerHooks,
+  type ScannerNavigation,
+} from './scannerHandOff';
 
 function hooks(shown: string[] = [], name = ''): ScannerHooks {
   return {
     onCode: () => undefined,
-    waiting: { waiting: () => 0, subscribe: () => () => undefined },
+    waiting: noCodesWaiting,
     shown: () => void shown.push(name),
   };
 }

@@ -1,0 +1,70 @@
+import { texts } from './texts';
+
+// Each text the app shows, word for word, with counts applied where the text
+// takes one. Every other test reads the texts from the module, so a changed
+// word fails here and only here.
+const table: [key: string, shown: string, exact: string][] = [
+  ['scanner.close', texts.scanner.close, 'বন্ধ'],
+  ['scanner.finish(0)', texts.scanner.finish(0), 'শেষ (0)'],
+  ['scanner.finish(12)', texts.scanner.finish(12), 'শেষ (12)'],
+  ['scanner.torch', texts.scanner.torch, 'টর্চ'],
+  [
+    'scanner.hint',
+    texts.scanner.hint,
+    'লেবেলের বারকোড ফ্রেমের ভেতরে ধরুন। একটার পর একটা স্ক্যান করতে থাকুন।',
+  ],
+  ['scanner.sent', texts.scanner.sent, 'পাঠানো হয়েছে: '],
+  ['scanner.earlier', texts.scanner.earlier, 'আগের: '],
+  ['scanner.results', texts.scanner.results, 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
+  ['scanner.waiting(3)', texts.scanner.waiting(3), 'পাতায় পৌঁছানোর অপেক্ষায়: 3টি কোড'],
+  ['scanner.verdict.good', texts.scanner.verdict.good, 'ঠিক আছে'],
+  ['scanner.verdict.warning', texts.scanner.verdict.warning, 'সতর্কতা'],
+  ['scanner.verdict.wrong', texts.scanner.verdict.wrong, 'ভুল'],
+  ['scanner.verdictLine', texts.scanner.verdictLine('DV-1', 'ভুল'), 'DV-1: ভুল'],
+  [
+    'scanner.cameraFailed',
+    texts.scanner.cameraFailed,
+    'ক্যামেরা চালু করা যায়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+  ],
+  ['offline.title', texts.offline.title, 'সার্ভারে পৌঁছানো যাচ্ছে না'],
+  ['offline.body', texts.offline.body, 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।'],
+  ['offline.retry', texts.offline.retry, 'আবার চেষ্টা'],
+  ['notices.printFailed', texts.notices.printFailed, 'প্রিন্ট খোলা গেল না'],
+  ['notices.openFailed', texts.notices.openFailed, 'খোলা গেল না'],
+  [
+    'notices.codesWaiting',
+    texts.notices.codesWaiting,
+    'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে',
+  ],
+  [
+    'notices.codesDropped(2)',
+    texts.notices.codesDropped(2),
+    '2টি কোড পাতায় পৌঁছায়নি। কোডগুলো আবার স্ক্যান করুন।',
+  ],
+  [
+    'notices.leaveWithCodes(4)',
+    texts.notices.leaveWithCodes(4),
+    'এখনও 4টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',
+  ],
+  ['notices.restarted', texts.notices.restarted, 'পাতাটি বন্ধ হয়ে গিয়েছিল, আবার খোলা হয়েছে।'],
+  ['notices.dismiss', texts.notices.dismiss, 'ঠিক আছে'],
+];
+
+function keysOf(node: object, prefix = ''): string[] {
+  return Object.entries(node).flatMap(([key, value]) =>
+    typeof value === 'object' && value !== null
+      ? keysOf(value as object, prefix + key + '.')
+      : [prefix + key],
+  );
+}
+
+describe('texts', () => {
+  it.each(table)('%s', (_key, shown, exact) => {
+    expect(shown).toBe(exact);
+  });
+
+  it('holds every text of the module in the table', () => {
+    const rows = new Set(table.map(([key]) => key.replace(/\(.*\)$/, '')));
+    expect([...rows].sort()).toEqual(keysOf(texts).sort());
+  });
+});

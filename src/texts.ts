@@ -1,0 +1,42 @@
+// Every text the hub staff read in the app, by screen. Tests import these
+// rather than repeat them; `texts.test.ts` holds each to its exact words.
+export const texts = {
+  scanner: {
+    close: 'বন্ধ',
+    finish: (count: number) => 'শেষ (' + String(count) + ')',
+    torch: 'টর্চ',
+    hint: 'লেবেলের বারকোড ফ্রেমের ভেতরে ধরুন। একটার পর একটা স্ক্যান করতে থাকুন।',
+    sent: 'পাঠানো হয়েছে: ',
+    earlier: 'আগের: ',
+    results: 'ফলাফল পেছনের পাতায় দেখা যাবে।',
+    // Codes accepted while the page could not take them: they are kept and sent in order.
+    waiting: (count: number) => 'পাতায় পৌঁছানোর অপেক্ষায়: ' + String(count) + 'টি কোড',
+    // The page's verdict on a code, when it gives no words of its own.
+    verdict: { good: 'ঠিক আছে', warning: 'সতর্কতা', wrong: 'ভুল' },
+    verdictLine: (code: string, words: string) => code + ': ' + words,
+    cameraFailed: 'ক্যামেরা চালু করা যায়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+  },
+  // Laid over the panel when the hub page could not be loaded.
+  offline: {
+    title: 'সার্ভারে পৌঁছানো যাচ্ছে না',
+    body: 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।',
+    retry: 'আবার চেষ্টা',
+  },
+  notices: {
+    printFailed: 'প্রিন্ট খোলা গেল না',
+    // No app took an outside link.
+    openFailed: 'খোলা গেল না',
+    // The scanner closed while codes still wait for the page; they are sent once it is up.
+    codesWaiting: 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে',
+    // Codes whose scanner closed and whose page did not come back in time; they are gone.
+    codesDropped: (count: number) => String(count) + 'টি কোড পাতায় পৌঁছায়নি। কোডগুলো আবার স্ক্যান করুন।',
+    // Back on the first page while codes still wait: a second back leaves all the same.
+    leaveWithCodes: (count: number) =>
+      'এখনও ' + String(count) + 'টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',
+    // The web view's page process died (a crash, or the phone reclaiming
+    // memory) and the hub page was opened again in a new one.
+    restarted: 'পাতাটি বন্ধ হয়ে গিয়েছিল, আবার খোলা হয়েছে।',
+    // The button that closes a notice that stays until it is closed.
+    dismiss: 'ঠিক আছে',
+  },
+} as const;
