@@ -1,7 +1,7 @@
 // How soon the first full frame of the panel and of the scanner is drawn, as
 // ratios against a page of one View built the same way (React Native for Web,
 // the same Metro set-up, minified), in Chromium at 1×, 4× and 6× CPU
-// throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=9 by default;
+// throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=21 by default;
 // --reuse takes the last builds; BENCH_RAW=1 prints every run)
 //
 // A frame is full when everything of the state is drawn: for the panel, the
@@ -12,8 +12,15 @@
 // page, from the start of navigation to the animation frame that first shows
 // it all. The gallery's own watching for a settled picture is left out
 // (&first-frame). The kinds are run in turn, so drift of the machine falls on
-// all, and the fastest run of each is taken: other work on the machine (the
-// test suites of a busy machine) only ever adds time to a run.
+// all.
+//
+// The figure is the median run of each kind. Under throttling the same page,
+// each time in a fresh context, takes anything from one to two times its usual
+// time (the renderer's own start varies, whatever the page), so the fastest of
+// a few runs is mostly luck: between runs of this script, fastest against
+// fastest moved the ratios by up to a third, the medians of 21 runs by about a
+// tenth. The fastest runs are printed beside it.
+
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -23,7 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 21);
 const RATES = [1, 4, 6];
 const GOALS = { panel: 2, scanner: 2.5 };
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -148,10 +155,16 @@ try {
       for (const kind of Object.keys(times)) times[kind].push(await firstFull(kind, rate));
     }
     const fastest = (values) => Math.min(...values);
-    const one = fastest(times.one);
+    const median = (values) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+    };
+    const one = median(times.one);
     const line = [`${rate}× throttling: one View ${one.toFixed(0)} ms`];
+    const luckiest = [];
     for (const kind of ['panel', 'scanner']) {
-      const ms = fastest(times[kind]);
+      const ms = median(times[kind]);
       const ratio = ms / one;
       const over = rate === 6 && !(ratio <= GOALS[kind]);
       if (over) failed = true;
@@ -159,7 +172,9 @@ try {
         `${kind} ${ms.toFixed(0)} ms = ${ratio.toFixed(2)}×` +
           (rate === 6 ? ` (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}` : ''),
       );
+      luckiest.push(`${kind} ${(fastest(times[kind]) / fastest(times.one)).toFixed(2)}×`);
     }
+    line.push(`(fastest runs: ${luckiest.join(', ')})`);
     if (process.env.BENCH_RAW) console.log(JSON.stringify(times));
     console.log(line.join('; '));
   }

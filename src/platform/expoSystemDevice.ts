@@ -1,6 +1,5 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { loadAsync } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
@@ -8,6 +7,7 @@ import { BackHandler } from 'react-native';
 
 import { colors, fontFamily } from '../theme';
 
+import { loadFontFiles } from './expoFontFiles';
 import type { SystemDevice } from './systemDevice';
 
 export const expoSystemDevice: SystemDevice = {
@@ -31,7 +31,7 @@ export const expoSystemDevice: SystemDevice = {
     NavigationBar.setStyle(tone);
   },
   loadFonts: () =>
-    loadAsync({
+    loadFontFiles({
       [fontFamily.regular]: NotoSansBengali_400Regular,
       [fontFamily.bold]: NotoSansBengali_700Bold,
       [fontFamily.icons]: require('../../assets/fonts/AppIcons.ttf') as number,

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { cleanVerdictText } from '../../bridge/verdict';
 import { texts } from '../../texts';
+import { fontFamily } from '../../theme';
 
 import measureScript from './measure.page.gen';
 import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
@@ -274,5 +275,17 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
       expect(notice.height).toBeGreaterThan(0);
       expect(within(notice, safeArea(size))).toBe(true);
     },
+  );
+});
+
+// A screen opened later (the scanner over the panel) draws its text at once:
+// no face of the app's has to be fetched or set up again when it first shows.
+it('panel-loading: every face of the app is loaded before any text of the app is drawn', async () => {
+  const page = await open('panel-loading', gallerySizes[0]);
+  const faces = await page.evaluate(() =>
+    Array.from(document.fonts, (face) => `${face.family}: ${face.status}`).sort(),
+  );
+  expect(faces).toEqual(
+    [fontFamily.icons, fontFamily.regular, fontFamily.bold].map((f) => `${f}: loaded`).sort(),
   );
 });
