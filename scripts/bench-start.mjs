@@ -34,6 +34,7 @@ const RUNS = Number(process.env.RUNS ?? 21);
 const RATES = [1, 4, 6];
 const GOALS = { panel: 2, scanner: 2.5 };
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+const MARK = 'first full frame at ';
 
 function build(entry, outDir) {
   rmSync(outDir, { recursive: true, force: true });
@@ -68,8 +69,14 @@ function serve(dir) {
   );
 }
 
-/** Runs in the page before its scripts: notes the first animation frame at which it is full. */
-function watchFirstFull(kind) {
+/**
+ * Runs in the page before its scripts: tells the first animation frame at
+ * which it is full on the console. Nothing of this script's runs in the page
+ * until then: a wait of Playwright's in the page compiles its helper script
+ * there, under the throttling, and in the middle of a longer page's start
+ * (63 to 130 ms at 6×), which would be timed as the page's own.
+ */
+function watchFirstFull({ kind, mark }) {
   const opaque = (element) => {
     for (let e = element; e; e = e.parentElement) {
       if (getComputedStyle(e).opacity === '0') return false;
@@ -97,9 +104,8 @@ function watchFirstFull(kind) {
       );
     },
   }[kind];
-  window.firstFull = null;
   const look = () => {
-    if (full()) window.firstFull = performance.now();
+    if (full()) console.debug(mark + performance.now());
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -138,10 +144,13 @@ async function firstFull(kind, rate) {
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(watchFirstFull, kind);
-  await page.goto(pages[kind]);
-  await page.waitForFunction(() => window.firstFull !== null, null, { timeout: 120_000 });
-  const time = await page.evaluate(() => window.firstFull);
+  await page.addInitScript(watchFirstFull, { kind, mark: MARK });
+  const told = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(MARK),
+    timeout: 120_000,
+  });
+  await page.goto(pages[kind], { waitUntil: 'commit' });
+  const time = Number((await told).text().slice(MARK.length));
   await context.close();
   return time;
 }
