@@ -114,12 +114,12 @@ describe('the fonts', () => {
 
 describe('the app frame', () => {
   // The device comes in through start-up, so a test (or a gallery) can load
-  // the app on fakes alone. expo-font stays out of the list: the icon sets
-  // load their glyphs through it.
+  // the app on fakes alone.
   const deviceLibraries = [
     'expo-camera',
     'expo-document-picker',
     'expo-file-system',
+    'expo-font',
     'expo-haptics',
     'expo-keep-awake',
     'expo-navigation-bar',
