@@ -16,10 +16,10 @@
 //
 // The figure is the median run of each kind. Under throttling the same page,
 // each time in a fresh context, takes anything from one to two times its usual
-// time (the renderer's own start varies, whatever the page), so the fastest of
-// a few runs is mostly luck: between runs of this script, fastest against
-// fastest moved the ratios by up to a third, the medians of 21 runs by about a
-// tenth. The fastest runs are printed beside it.
+// time, the one-View page as much as the others, so the fastest of a few runs
+// is mostly luck: between runs of this script, fastest against fastest moved
+// the ratios by up to a third, the medians of 21 runs by about a tenth. The
+// fastest runs are printed beside it.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
