@@ -122,15 +122,18 @@ describe('documents of another origin', () => {
     // A blank document of the partner's origin took the hub page's place.
     await app.page.waitForURL('about:blank');
     await backOnHub(app);
-    expect(await marked(app.page)).toBeNull();
+    // A step back, or a new view when the blank document took the hub
+    // page's entry (a navigation before the page has loaded replaces it).
+    const page = await app.currentView().opened();
+    expect(await marked(page)).toBeNull();
     expect(handedOver(app)).toEqual([]);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
 
     // The hub page back in place takes codes as ever.
-    await app.page.click('#scan');
+    await page.click('#scan');
     await screen.findByTestId('camera-view');
     app.devices.camera.capture(['DV-7']);
-    await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
   });
 
   it("keep the hub page's own about:blank, whose origin is the server's", async () => {
@@ -347,7 +350,7 @@ describe('a foreign answer of a gateway status', () => {
         {
           status,
           html: `<p>Bad gateway</p><script>
-            setInterval(() => { new Image().src = '/tick?' + Math.random(); }, 20);
+            setInterval(() => { new Image().src = '/tick?' + Math.random(); }, 100);
           </script>`,
         },
         PARTNER_HOST,
@@ -406,12 +409,21 @@ describe('a foreign document taken out', () => {
     expect(foreignIn(await historyOf(app))).toEqual([]);
 
     // The widget, loaded again with the hub page, and the page itself step forward.
-    const widget = await app.partnerFrame();
+    // The view on screen: the same after a step back, a new one when the
+    // partner's page took the hub page's entry (a navigation before the page
+    // has loaded replaces it).
+    const page = await app.currentView().opened();
+    const widget = await waitFor(() => {
+      const found = page.frames().find((f) => f.url().startsWith(PARTNER));
+      expect(found).toBeDefined();
+      return found!;
+    });
+    await widget.waitForLoadState('load');
     await widget.evaluate(() => history.forward());
-    await app.page.evaluate(() => history.forward());
+    await page.evaluate(() => history.forward());
     await new Promise((resolve) => setTimeout(resolve, 500));
     await app.currentView().settled();
-    expect(app.page.url()).toBe(hubPageAddress);
+    expect(page.url()).toBe(hubPageAddress);
     expect(foreignIn(await historyOf(app))).toEqual([]);
     expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
     expect(partnerRequests(app, '/collect')).toHaveLength(1);
