@@ -430,7 +430,7 @@ describe('a foreign document taken out', () => {
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 
-  it('hands over none of the entries a foreign document pushes as it loads, and leaves none of them', async () => {
+  it('hands over none of the entries a foreign document pushes as it loads and on, and leaves none of them', async () => {
     journey
       .server()
       .replace('/tracking-widget', { status: 200, html: postingWidget }, PARTNER_HOST);
@@ -439,7 +439,10 @@ describe('a foreign document taken out', () => {
       {
         status: 200,
         html: `<p>partner</p><script>
-          for (let i = 0; i < 30; i++) history.pushState(null, '', '/collect?step=' + i);
+          let step = 0;
+          const push = () => history.pushState(null, '', '/collect?step=' + ++step);
+          while (step < 30) push();
+          setInterval(push, 20);
         </script>`,
       },
       PARTNER_HOST,
