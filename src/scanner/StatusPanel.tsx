@@ -7,7 +7,7 @@ import { AppText } from '../ui/AppText';
 import { scannerColors } from './scannerColors';
 import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
-import { shownText } from './shownText';
+import { shownCode } from './shownText';
 import type { VerdictStore } from './verdictBoard';
 import { VerdictLine } from './VerdictLine';
 
@@ -50,10 +50,13 @@ export function StatusPanel({
         <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
       ) : (
         <>
-          <AppText style={styles.sentLine}>{texts.scanner.sent + shownCode(newest)}</AppText>
+          <AppText style={styles.sentLine}>
+            {texts.scanner.sent + shownCode(newest, texts.scanner.blankCode)}
+          </AppText>
           {earlier.length > 0 && (
             <AppText style={styles.earlierLine}>
-              {texts.scanner.earlier + earlier.map(shownCode).join(', ')}
+              {texts.scanner.earlier +
+                earlier.map((code) => shownCode(code, texts.scanner.blankCode)).join(', ')}
             </AppText>
           )}
           <AppText style={styles.resultsLine}>{texts.scanner.results}</AppText>
@@ -61,14 +64,6 @@ export function StatusPanel({
       )}
     </View>
   );
-}
-
-/**
- * A code as the panel shows it: what the label holds, without anything that
- * would make the line read another code or fake a line of its own.
- */
-function shownCode(code: string): string {
-  return shownText(code) || texts.scanner.blankCode;
 }
 
 const styles = StyleSheet.create({

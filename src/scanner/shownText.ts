@@ -88,3 +88,25 @@ function capMarks(cluster: string, extender: RegExp): string {
   }
   return kept;
 }
+
+// Letters and digits of the right-to-left scripts (Hebrew, Arabic, Syriac,
+// Thaana, N'Ko and the historic ones), by block: the only characters left
+// that can move a code's digits about on a left-to-right line.
+const RIGHT_TO_LEFT =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+const LEFT_TO_RIGHT_OVERRIDE = '\u202D';
+const POP_DIRECTIONAL_FORMATTING = '\u202C';
+
+/**
+ * A scanned code as the status panel shows it: cleaned as `shownText` does,
+ * or `blank` when nothing of it would be seen. A code with right-to-left
+ * letters is drawn left to right in the order it was read, inside an
+ * override of our own: without it `1א2א3` reads 1, 3, 2 on the screen while
+ * the page got 123.
+ */
+export function shownCode(code: string, blank: string): string {
+  const shown = shownText(code);
+  if (shown === '') return blank;
+  if (!RIGHT_TO_LEFT.test(shown)) return shown;
+  return LEFT_TO_RIGHT_OVERRIDE + shown + POP_DIRECTIONAL_FORMATTING;
+}
