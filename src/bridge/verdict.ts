@@ -15,7 +15,7 @@ export interface Verdict {
   kind: VerdictKind;
   /** The code it answers, as the page was handed it. */
   code: string;
-  /** The page's own words, or "" when it gave none. */
+  /** The page's own words, or "" when it gave none or none that would be seen. */
   text: string;
 }
 
