@@ -14,7 +14,8 @@ const ZWJ = 0x200d;
 // Made from their source, not literals, to keep their Unicode tables out of
 // the bundle, and only when the first text is shown, not at start.
 let patterns:
-  { spacing: RegExp; removed: RegExp; extender: RegExp; blank: RegExp; plain: RegExp } | undefined;
+  | { spacing: RegExp; removed: RegExp; extender: RegExp; blank: RegExp; printable: RegExp }
+  | undefined;
 function cleaningPatterns(): NonNullable<typeof patterns> {
   patterns ??= {
     // Line ends, tabs and the other separators: one space for a run, so words stay apart.
@@ -29,7 +30,7 @@ function cleaningPatterns(): NonNullable<typeof patterns> {
     // selectors), marks with no letter under them, and the blank braille cell.
     blank: new RegExp('^[\\p{White_Space}\\p{Default_Ignorable_Code_Point}\\p{M}\\u2800]$', 'u'),
     // Printable ASCII alone, as most labels are: nothing to cap.
-    plain: /^[\x20-\x7e]*$/,
+    printable: /^[\x20-\x7e]*$/,
   };
   return patterns;
 }
@@ -49,8 +50,8 @@ function isLoneSurrogate(char: string): boolean {
  * Only for display: what the page is handed is never this.
  */
 export function shownText(text: string): string {
-  const { spacing, removed, extender, blank, plain: ascii } = cleaningPatterns();
-  if (ascii.test(text)) return text.replace(/ {2,}/g, ' ').trim();
+  const { spacing, removed, extender, blank, printable } = cleaningPatterns();
+  if (printable.test(text)) return text.replace(/ {2,}/g, ' ').trim();
   let plain = '';
   let space = false;
   let extenders = 0;
@@ -90,8 +91,9 @@ function capMarks(cluster: string, extender: RegExp): string {
 }
 
 // Letters and digits of the right-to-left scripts (Hebrew, Arabic, Syriac,
-// Thaana, N'Ko and the historic ones), by block: the only characters left
-// that can move a code's digits about on a left-to-right line.
+// Thaana, N'Ko and the historic ones), by block, roughly: once the controls
+// are out, the only characters that can move a code's digits about on a
+// left-to-right line.
 const RIGHT_TO_LEFT =
   /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
 const LEFT_TO_RIGHT_OVERRIDE = '\u202D';
