@@ -87,7 +87,7 @@ describe('hostile labels in front of the camera', () => {
     for (const raw of labels) app.devices.camera.capture([{ raw, symbology: 'qr' }]);
     expect(await callsOf(app.page, 3)).toEqual([
       ['DV-1DV-9', { raw: labels[0], symbology: 'qr' }],
-      ['D' + 'V-3', { raw: labels[1], symbology: 'qr' }],
+      ['DV-3', { raw: labels[1], symbology: 'qr' }],
       ['1234-VD', { raw: labels[2], symbology: 'qr' }],
     ]);
     await screen.findByText(texts.scanner.sent + '1234-VD');
