@@ -430,6 +430,20 @@ describe('files from the picker reach the page', () => {
 });
 
 describe('answers follow the document that asked', () => {
+  it('leaves the inputs of a document without the app’s record alone', async () => {
+    const page = await openPage(browser(), { url: hub, html });
+    // The page holds the record's slot itself, so the document has no record.
+    await page.evaluate(() =>
+      Object.defineProperty(window, Symbol.for('dvnative.document'), { value: () => undefined }),
+    );
+    await page.evaluate(served);
+    expect(await page.evaluate(() => '__dvFileInput' in window)).toBe(false);
+    await page.click('#go');
+    await page.evaluate(() => document.getElementById('hidden')!.click());
+    expect(await posted(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('gives a new document at the same address none of the old one’s pick, though it asks with the same id', async () => {
     const { page } = await openHub();
     const old = JSON.parse(await ask(page, 'plain')) as { id: number; doc: string };
