@@ -13,6 +13,7 @@ import { hubPageAddress } from '../config';
 import { anyCount } from '../testing/anyCount';
 import { HUB_PAGE_FILE } from '../testing/hubServer';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -130,7 +131,7 @@ describe('answers to the hub page', () => {
 
     held.release();
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 3);
-    await waitFor(() => expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull());
+    await waitForGone(() => screen.queryByText(anyCount(texts.scanner.waiting)));
     // The new document holds the three, in order; the old one had DV-1.
     expect(await listed(app.page)).toEqual(['DV-2', 'DV-3', 'DV-4']);
     clock.set((now += 3 * S));
