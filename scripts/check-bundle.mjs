@@ -5,11 +5,10 @@ import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MB = 1024 * 1024;
-// 1.87 MB when this was set, with the panel's account of its documents, the
-// restarts of a dead page process and the page's verdicts, against 1.50 MB
-// for a blank Expo SDK 56 app (scripts/bench-bundle.mjs). The limit leaves
-// room for some 40 KB more and stays under 1.3 times the blank app.
-const BUNDLE_LIMIT_MB = 1.9;
+// 1.81 MB on Expo SDK 58, against 1.43 MB for a blank SDK 58 app
+// (scripts/bench-bundle.mjs; the blank app shrank from 1.50 MB on SDK 56). The
+// limit leaves room for some 40 KB more and stays under 1.3 times the blank app.
+const BUNDLE_LIMIT_MB = 1.85;
 // The two Bengali faces and the five-glyph icon font. A whole icon set (the
 // Material Icons font alone is 357 KB) must not come back in.
 const ASSETS_LIMIT_MB = 0.3;

@@ -28,13 +28,13 @@ const { reversePatch } = require('patch-package/dist/patch/reverse');
 // SHA-256 of the published files that our patches touch, by package@version.
 // To add one: `npm pack <package>@<version>`, unpack it, `sha256sum` the file.
 const PUBLISHED = {
-  'react-native-webview@13.16.1': {
+  'react-native-webview@14.0.1': {
     'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java':
-      '1ea2ec6741bf0367fc4f2c9cbff2c48ede62fda8a4867988471d8eb85fb0c7ab',
+      '41da61df5caa8712669a74e42fd629c7ba8d4975537c99a0cedebf3c18ba50e6',
     'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java':
       'c37f3a39f5a2b9fa9baa2ec56eb7ac2fd49bb64dfeb94addd261cbf0368483e6',
     'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java':
-      'e13c0e1d6cad297fc5cea7db1449af1415495285a3fc33585a1a04339ee667a2',
+      '0d8f2bb82ad7bcdb9dd54223f6d5e0355e8bafb12a79d6797f79299b114bab35',
   },
 };
 

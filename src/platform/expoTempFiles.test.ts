@@ -23,7 +23,7 @@ describe('expoTempFiles', () => {
     const next = Number(folder.slice(folder.lastIndexOf('/') + 1)) + 1;
     const left = new Directory(exportsUri() + '/' + next);
     left.create();
-    new File(left, 'a.csv').write('shared before');
+    new File(left, 'a.csv').writeSync('shared before');
     const made = await expoTempFiles.newExportFolder();
     expect(made).not.toBe(left.uri.replace(/\/$/, ''));
     expect(new File(left, 'a.csv').textSync()).toBe('shared before');
@@ -43,6 +43,38 @@ describe('expoTempFiles', () => {
     expect(new File(path).textSync()).toBe('second');
   });
 
+  it('finishes only when the file is written, and fails when the write fails', async () => {
+    // The test file system writes at once; the device's write finishes later.
+    // A write held open shows that ours waits for it, whatever the library does.
+    const path = (await expoTempFiles.newExportFolder()) + '/held.csv';
+    let finish: (error?: Error) => void = () => undefined;
+    const held = jest
+      .spyOn(File.prototype, 'write')
+      .mockImplementation(
+        () => new Promise<void>((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve()))),
+      );
+    try {
+      let settled = false;
+      const written = expoTempFiles.write(path, 'কোড').finally(() => (settled = true));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      finish();
+      await expect(written).resolves.toBeUndefined();
+
+      const failing = expoTempFiles.write(path, 'কোড');
+      finish(new Error('disk full'));
+      await expect(failing).rejects.toThrow('disk full');
+    } finally {
+      held.mockRestore();
+    }
+  });
+
+  it('fails when the folder is not there', async () => {
+    const gone = exportsUri() + '/never-made/a.csv';
+    await expect(expoTempFiles.write(gone, 'x')).rejects.toThrow();
+  });
+
   it.each(['', '.', '..'])('refuses the file name "%s", which names a directory', async (name) => {
     // A directory inside the cache, where the test file system itself would
     // let a file replace the directory: the refusal has to be ours.
@@ -59,7 +91,7 @@ describe('expoTempFiles', () => {
     const path = (await expoTempFiles.newExportFolder()) + '/customers.csv';
     await expoTempFiles.write(path, 'নাম,ফোন');
     const other = new File(Paths.cache, 'other.txt');
-    other.write('not an export');
+    other.writeSync('not an export');
     await expoTempFiles.clearExports();
     expect(new File(path).exists).toBe(false);
     expect(new Directory(exportsUri()).list()).toEqual([]);

@@ -27,7 +27,9 @@ export const expoTempFiles: TempFiles = {
     // become the app's data directory: a name like that is refused here,
     // before anything touches the disk.
     if (namesDirectory(path)) throw new Error('not a file name: ' + path);
-    new File(path).write(text);
+    // Asynchronous since SDK 58: awaited, so a failed write fails the save and
+    // the share sheet never opens on a file still being written.
+    await new File(path).write(text);
   },
   async clearExports() {
     const exports = new Directory(Paths.cache, EXPORTS_FOLDER);

@@ -40,7 +40,9 @@ export function PanelWebView(props: PanelWebViewProps) {
   }, [onController, controller]);
 
   return (
-    <WebView
+    // The library's class defaults its extra-props parameter to `undefined`,
+    // which leaves no props at all; `object` adds none and keeps every one.
+    <WebView<object>
       ref={attach}
       style={styles.web}
       // No source until the cache is cleared: the hub page is not requested before.

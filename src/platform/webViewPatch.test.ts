@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 const repo = join(__dirname, '../..');
 const sources =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-const patchName = 'react-native-webview+13.16.1.patch';
+const patchName = 'react-native-webview+14.0.1.patch';
 const touched = ['RNCWebChromeClient.java', 'RNCWebView.java', 'RNCWebViewClient.java'];
 
 /** A library source with its comments taken out, so no comment can pass for code. */
@@ -236,7 +236,7 @@ describe('the native patch', () => {
       what: 'the patch does not fit the installed library',
       file: 'RNCWebView.java',
       inPatch: ['     WebChromeClient mWebChromeClient;', '     WebChromeClient mOtherClient;'],
-      problem: /does not carry react-native-webview\+13\.16\.1\.patch/,
+      problem: new RegExp(`does not carry ${patchName.replace(/[.+]/g, '\\$&')}`),
     },
   ];
 

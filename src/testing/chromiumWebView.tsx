@@ -5,7 +5,7 @@
 // navigation lock), and this file plays the library's Android half, keeping
 // the contract the app relies on. References name the library's sources in
 // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/
-// (13.16.1): Client = RNCWebViewClient.java, View = RNCWebView.java,
+// (14.0.1): Client = RNCWebViewClient.java, View = RNCWebView.java,
 // Chrome = RNCWebChromeClient.java, Manager = RNCWebViewManagerImpl.kt.
 // Where Chromium on a desktop cannot show what the Android web view does, the
 // model says so and says what it guesses ("Guess:").
@@ -47,7 +47,7 @@ function syntheticEvent(nativeEvent: NativeEvent) {
 }
 
 // Client: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. The library allows the load
-// after it; our patch (patches/react-native-webview+13.16.1.patch) prevents
+// after it; our patch (patches/react-native-webview+14.0.1.patch) prevents
 // it, and the late answer is dropped with its lock.
 const DECISION_TIMEOUT_MS = 250;
 
