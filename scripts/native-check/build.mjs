@@ -102,6 +102,11 @@ function selectReactClasses(dump, roots) {
     if (dot >= 0) add(`${c.pkg}.${c.name.slice(0, dot)}`);
   };
   for (const r of roots) add(r);
+  // Nested classes (Kotlin companions among them) come with their outer class.
+  for (const c of dump) {
+    const full = `${c.pkg}.${c.name}`;
+    if ([...chosen].some((n) => full.startsWith(n + '.'))) add(full);
+  }
   return [...chosen].map((n) => byName.get(n));
 }
 
@@ -124,11 +129,19 @@ function applyGenerics(classes, text) {
     }
     const { parseMemberLine } = stubsModule;
     const member = parseMemberLine(line, 'react-android-generics.txt');
+    const rawType = (t) => t.replace(/<.*>/, '').split('.').pop();
     const i = current.members.findIndex(
-      (m) => m.kind === member.kind && m.name === member.name && (m.params ?? []).length === (member.params ?? []).length,
+      (m) =>
+        m.kind === member.kind &&
+        m.name === member.name &&
+        (m.params ?? []).length === (member.params ?? []).length &&
+        (m.params ?? []).every((p, k) => rawType(p) === rawType(member.params[k]) || /^[A-Z]$/.test(member.params[k])),
     );
     if (i < 0) throw new Error(`generics for ${current.name}.${member.name}, which the dump lacks`);
-    current.members[i] = { ...current.members[i], ...member, mods: current.members[i].mods };
+    // A body in the source (a Java default method, or a Kotlin one under
+    // -Xjvm-default=all) is what the dump cannot show.
+    const mods = member.mods.includes('default') ? member.mods : current.members[i].mods;
+    current.members[i] = { ...current.members[i], ...member, mods };
   }
 }
 import * as stubsModule from './stubs.mjs';
@@ -136,7 +149,7 @@ import * as stubsModule from './stubs.mjs';
 /**
  * Writes the stub sources into dir/src. Returns the counts the check reports.
  */
-export function generateStubs(root, versions, dir, sources) {
+export function generateStubs(root, versions, dir, sources, generated = []) {
   const { files, missing } = apiFiles(versions);
   if (missing.length) return { missing };
   const classes = [];
@@ -144,13 +157,23 @@ export function generateStubs(root, versions, dir, sources) {
   for (const file of files) {
     const text = readFileSync(join(API_DIR, file), 'utf8');
     const parsed = parseApiText(text, `scripts/native-check/api/${file}`);
-    if (file === 'from-usage.txt') for (const c of parsed) fromUsage.push(...c.members.map((m) => `${c.pkg}.${c.name}: ${m.line}`));
-    classes.push(...parsed);
+    for (const c of parsed) {
+      if (file === 'from-usage.txt') {
+        for (const m of c.members) fromUsage.push(`${c.pkg}.${c.name}: ${m.line}`);
+      }
+      // A class kept in several files is one class: the first header counts.
+      const same = classes.find((k) => k.pkg === c.pkg && k.name === c.name);
+      if (same) same.members.push(...c.members);
+      else {
+        if (file === 'from-usage.txt') fromUsage.push(`${c.pkg}.${c.name}: class header`);
+        classes.push(c);
+      }
+    }
   }
   const dumpPath = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
   const dump = parseJvmDump(readFileSync(join(root, dumpPath), 'utf8'), `${dumpPath} (react-native ${versions.reactNative})`).filter((c) => !c.synthetic);
   const imports = new Set();
-  for (const f of [...sources.java, ...sources.kotlin]) {
+  for (const f of [...sources.java, ...sources.kotlin, ...generated]) {
     for (const m of readFileSync(f, 'utf8').matchAll(/^import\s+(?:static\s+)?(com\.facebook\.react\.[\w.]+)/gm)) imports.add(m[1]);
   }
   const extra = readFileSync(join(API_DIR, 'react-android-classes.txt'), 'utf8')

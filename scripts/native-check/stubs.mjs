@@ -58,7 +58,7 @@ function stripAnnotations(text) {
       i = end + 1;
       continue;
     }
-    if (text[i] === '@' && /[A-Za-z]/.test(text[i + 1] ?? '')) {
+    if (text[i] === '@' && /[A-Za-z]/.test(text[i + 1] ?? '') && !text.startsWith('@interface', i)) {
       const m = /^@([\w.]+)/.exec(text.slice(i));
       if (m[1] === 'Deprecated' || m[1] === 'java.lang.Deprecated') deprecated = true;
       i += m[0].length;
@@ -433,7 +433,12 @@ export function writeStubs(classes, dir, known) {
         const fieldMods = isInterface ? m.mods.filter((x) => !['public', 'static', 'final'].includes(x)) : m.mods;
         let init = '';
         if (m.value !== null) init = ` = ${m.value}`;
-        else if (m.mods.includes('final') || isInterface) init = ` = ${PRIMITIVE_DEFAULT[m.type] ?? 'null'}`;
+        else if (m.mods.includes('final') || isInterface) {
+          // Not a constant in the API text, so not one here: javac must not fold it.
+          const call = CALL_FOR[m.type];
+          const key = JSON.stringify(`${full}#${m.name}`);
+          init = call ? ` = ${STUB_PACKAGE}.NativeStub.${call}(null, ${key}, new Object[0])` : ' = null';
+        }
         out.push(`${inner}${dep}${fieldMods.join(' ')} ${m.type} ${m.name}${init};`);
         continue;
       }
