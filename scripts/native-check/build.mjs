@@ -26,8 +26,17 @@ export function run(cmd, args, options = {}) {
     }
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
-    child.on('error', (error) => done({ code: -1, out: String(error), missing: error.code === 'ENOENT' }));
-    child.on('close', (code) => done({ code, out }));
+    child.on('error', (error) =>
+      done({ code: -1, out: String(error), missing: error.code === 'ENOENT' }),
+    );
+    // A run that hangs (a table row waiting forever) is ended, not waited for.
+    const timer = options.timeoutMs
+      ? setTimeout(() => child.kill('SIGKILL'), options.timeoutMs)
+      : null;
+    child.on('close', (code) => {
+      if (timer) clearTimeout(timer);
+      done({ code, out });
+    });
   });
 }
 
@@ -41,7 +50,10 @@ export function readVersions(root) {
     if (!m) throw new Error(`no ${key} in react-native/gradle/libs.versions.toml`);
     return m[1];
   };
-  const webviewProps = readFileSync(join(nm, 'react-native-webview/android/gradle.properties'), 'utf8');
+  const webviewProps = readFileSync(
+    join(nm, 'react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
   const webkit = /^ReactNativeWebView_webkitVersion=(\S+)/m.exec(webviewProps);
   return {
     webview: pkg('react-native-webview'),
@@ -83,8 +95,12 @@ export function librarySources(root) {
   ].map((f) => join(main, f));
   java.push(join(base, 'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'));
   const kotlin = [
-    ...readdirSync(main).filter((f) => f.endsWith('.kt')).map((f) => join(main, f)),
-    ...readdirSync(join(main, 'events')).filter((f) => f.endsWith('.kt')).map((f) => join(main, 'events', f)),
+    ...readdirSync(main)
+      .filter((f) => f.endsWith('.kt'))
+      .map((f) => join(main, f)),
+    ...readdirSync(join(main, 'events'))
+      .filter((f) => f.endsWith('.kt'))
+      .map((f) => join(main, 'events', f)),
   ];
   return { java, kotlin };
 }
@@ -111,7 +127,10 @@ function selectReactClasses(dump, roots) {
 }
 
 function isJdkInterface(name) {
-  return !/(Exception|Error|Throwable)$/.test(name) && !['java.lang.Enum', 'java.lang.Number', 'java.lang.Object'].includes(name);
+  return (
+    !/(Exception|Error|Throwable)$/.test(name) &&
+    !['java.lang.Enum', 'java.lang.Number', 'java.lang.Object'].includes(name)
+  );
 }
 
 /** The generics the dump erases, given back from the react-native sources. */
@@ -135,7 +154,9 @@ function applyGenerics(classes, text) {
         m.kind === member.kind &&
         m.name === member.name &&
         (m.params ?? []).length === (member.params ?? []).length &&
-        (m.params ?? []).every((p, k) => rawType(p) === rawType(member.params[k]) || /^[A-Z]$/.test(member.params[k])),
+        (m.params ?? []).every(
+          (p, k) => rawType(p) === rawType(member.params[k]) || /^[A-Z]$/.test(member.params[k]),
+        ),
     );
     if (i < 0) throw new Error(`generics for ${current.name}.${member.name}, which the dump lacks`);
     // A body in the source (a Java default method, or a Kotlin one under
@@ -171,10 +192,16 @@ export function generateStubs(root, versions, dir, sources, generated = []) {
     }
   }
   const dumpPath = 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api';
-  const dump = parseJvmDump(readFileSync(join(root, dumpPath), 'utf8'), `${dumpPath} (react-native ${versions.reactNative})`).filter((c) => !c.synthetic);
+  const dump = parseJvmDump(
+    readFileSync(join(root, dumpPath), 'utf8'),
+    `${dumpPath} (react-native ${versions.reactNative})`,
+  ).filter((c) => !c.synthetic);
   const imports = new Set();
   for (const f of [...sources.java, ...sources.kotlin, ...generated]) {
-    for (const m of readFileSync(f, 'utf8').matchAll(/^import\s+(?:static\s+)?(com\.facebook\.react\.[\w.]+)/gm)) imports.add(m[1]);
+    for (const m of readFileSync(f, 'utf8').matchAll(
+      /^import\s+(?:static\s+)?(com\.facebook\.react\.[\w.]+)/gm,
+    ))
+      imports.add(m[1]);
   }
   const extra = readFileSync(join(API_DIR, 'react-android-classes.txt'), 'utf8')
     .split('\n')
@@ -185,7 +212,12 @@ export function generateStubs(root, versions, dir, sources, generated = []) {
   for (const c of react) {
     const [first, ...rest] = c.supertypes.filter((s) => s !== 'java.lang.annotation.Annotation');
     const firstIsClass =
-      first && c.kind === 'class' && (reactNames.has(first) ? dump.find((d) => `${d.pkg}.${d.name}` === first).kind === 'class' : !isJdkInterface(first) || classes.some((k) => `${k.pkg}.${k.name}` === first && k.kind === 'class'));
+      first &&
+      c.kind === 'class' &&
+      (reactNames.has(first)
+        ? dump.find((d) => `${d.pkg}.${d.name}` === first).kind === 'class'
+        : !isJdkInterface(first) ||
+          classes.some((k) => `${k.pkg}.${k.name}` === first && k.kind === 'class'));
     c.superclass = firstIsClass ? first : null;
     c.interfaces = firstIsClass ? rest : [first, ...rest].filter(Boolean);
     if (c.superclass === 'java.lang.Enum') {
@@ -194,7 +226,11 @@ export function generateStubs(root, versions, dir, sources, generated = []) {
       c.mods = c.mods.filter((m) => m !== 'final' && m !== 'abstract');
       const self = `${c.pkg}.${c.name}`;
       c.members = c.members
-        .filter((m) => !(m.kind === 'method' && ['values', 'valueOf', 'getEntries'].includes(m.name)) && m.kind !== 'ctor')
+        .filter(
+          (m) =>
+            !(m.kind === 'method' && ['values', 'valueOf', 'getEntries'].includes(m.name)) &&
+            m.kind !== 'ctor',
+        )
         .map((m) => (m.kind === 'field' && m.type === self ? { ...m, kind: 'enum_constant' } : m));
     }
   }
@@ -208,6 +244,7 @@ export function generateStubs(root, versions, dir, sources, generated = []) {
     return /^[A-Z]\w*$/.test(n); // java.lang by its simple name, or a type parameter
   };
   const { dropped } = writeStubs(classes, join(dir, 'src'), known);
+  writeStubs(classes, join(dir, 'runtime-src'), known, { concrete: true });
   return {
     classes: classes.length,
     members: classes.reduce((n, c) => n + c.members.length, 0),
@@ -234,9 +271,16 @@ export function generateCodegenSpec(root, dir) {
   const req = createRequire(join(root, 'package.json'));
   const { TypeScriptParser } = req('@react-native/codegen/lib/parsers/typescript/parser');
   const generator = req('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
-  const webview = JSON.parse(readFileSync(join(root, 'node_modules/react-native-webview/package.json'), 'utf8'));
+  const webview = JSON.parse(
+    readFileSync(join(root, 'node_modules/react-native-webview/package.json'), 'utf8'),
+  );
   const { name, jsSrcsDir, android } = webview.codegenConfig;
-  const spec = join(root, 'node_modules/react-native-webview', jsSrcsDir, 'NativeRNCWebViewModule.ts');
+  const spec = join(
+    root,
+    'node_modules/react-native-webview',
+    jsSrcsDir,
+    'NativeRNCWebViewModule.ts',
+  );
   const schema = new TypeScriptParser().parseFile(spec);
   const written = [];
   for (const [file, content] of generator.generate(name, schema, android.javaPackageName)) {
@@ -249,4 +293,5 @@ export function generateCodegenSpec(root, dir) {
 }
 
 export const kotlinc = (root) => join(root, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
-export const kotlinStdlib = (root) => join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+export const kotlinStdlib = (root) =>
+  join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');

@@ -51,14 +51,18 @@ function splitTop(text) {
 function stripAnnotations(text) {
   let deprecated = false;
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     if (text[i] === '"') {
       const end = text.indexOf('"', i + 1);
       out += text.slice(i, end + 1);
       i = end + 1;
       continue;
     }
-    if (text[i] === '@' && /[A-Za-z]/.test(text[i + 1] ?? '') && !text.startsWith('@interface', i)) {
+    if (
+      text[i] === '@' &&
+      /[A-Za-z]/.test(text[i + 1] ?? '') &&
+      !text.startsWith('@interface', i)
+    ) {
       const m = /^@([\w.]+)/.exec(text.slice(i));
       if (m[1] === 'Deprecated' || m[1] === 'java.lang.Deprecated') deprecated = true;
       i += m[0].length;
@@ -128,7 +132,9 @@ function takeTypeParams(text) {
  * returns null for lines that carry nothing Java needs (Kotlin properties).
  */
 export function parseMemberLine(line, where) {
-  const kindMatch = /^\s*(ctor|method|field|enum_constant|property)\s+(.*?);\s*(\/\/.*)?$/.exec(line);
+  const kindMatch = /^\s*(ctor|method|field|enum_constant|property)\s+(.*?);\s*(\/\/.*)?$/.exec(
+    line,
+  );
   if (!kindMatch) throw new Error(`${where}: not a member line: ${line}`);
   const kind = kindMatch[1];
   if (kind === 'property') return null;
@@ -160,7 +166,16 @@ export function parseMemberLine(line, where) {
   const defaultMatch = /(?:^|\s)default\s+(.*)$/.exec(tail);
   const throwsList = throwsMatch ? splitTop(throwsMatch[1]) : [];
   if (kind === 'ctor') {
-    return { kind, mods, deprecated, typeParams, name: head.split('.').pop(), params, throwsList, line: line.trim() };
+    return {
+      kind,
+      mods,
+      deprecated,
+      typeParams,
+      name: head.split('.').pop(),
+      params,
+      throwsList,
+      line: line.trim(),
+    };
   }
   const space = head.lastIndexOf(' ');
   return {
@@ -187,7 +202,13 @@ function parseHeader(line, pkg, where) {
   let interfaces = [];
   const ext = /^extends\s+(.*?)(?:\s+implements\s+(.*))?$/.exec(rest);
   const impl = /^implements\s+(.*)$/.exec(rest);
-  const listOf = (s) => (s ? s.trim().split(/\s+(?![^<]*>)/).map(dropNullness) : []);
+  const listOf = (s) =>
+    s
+      ? s
+          .trim()
+          .split(/\s+(?![^<]*>)/)
+          .map(dropNullness)
+      : [];
   if (m[2] === 'interface') {
     interfaces = ext ? listOf(ext[1]) : [];
   } else if (ext) {
@@ -239,7 +260,7 @@ export function parseApiText(text, source) {
 
 function descriptorTypes(desc) {
   const types = [];
-  for (let i = 0; i < desc.length; ) {
+  for (let i = 0; i < desc.length;) {
     let dims = 0;
     while (desc[i] === '[') {
       dims++;
@@ -249,10 +270,23 @@ function descriptorTypes(desc) {
     const c = desc[i];
     if (c === 'L') {
       const end = desc.indexOf(';', i);
-      type = desc.slice(i + 1, end).replace(/\//g, '.').replace(/\$/g, '.');
+      type = desc
+        .slice(i + 1, end)
+        .replace(/\//g, '.')
+        .replace(/\$/g, '.');
       i = end + 1;
     } else {
-      type = { Z: 'boolean', B: 'byte', C: 'char', S: 'short', I: 'int', J: 'long', F: 'float', D: 'double', V: 'void' }[c];
+      type = {
+        Z: 'boolean',
+        B: 'byte',
+        C: 'char',
+        S: 'short',
+        I: 'int',
+        J: 'long',
+        F: 'float',
+        D: 'double',
+        V: 'void',
+      }[c];
       i++;
     }
     types.push(type + '[]'.repeat(dims));
@@ -284,11 +318,19 @@ export function parseJvmDump(text, source) {
         binary,
         pkg: binary.slice(0, slash).replace(/\//g, '.'),
         name: binary.slice(slash + 1).replace(/\$/g, '.'),
-        kind: words.includes('annotation') ? '@interface' : words.includes('interface') ? 'interface' : 'class',
+        kind: words.includes('annotation')
+          ? '@interface'
+          : words.includes('interface')
+            ? 'interface'
+            : 'class',
         mods: words.filter((w) => ['public', 'protected', 'abstract', 'final'].includes(w)),
         deprecated: false,
         typeParams: '',
-        supertypes: (m[3] ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(binaryToSource),
+        supertypes: (m[3] ?? '')
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+          .map(binaryToSource),
         members: [],
         source,
         where,
@@ -321,7 +363,17 @@ export function parseJvmDump(text, source) {
     const params = descriptorTypes(mm[3]);
     const mods = words.filter((w) => MODIFIERS.has(w));
     if (mm[2] === '<init>') {
-      current.members.push({ kind: 'ctor', mods, deprecated: false, typeParams: '', name: current.name.split('.').pop(), params, throwsList: [], line, where });
+      current.members.push({
+        kind: 'ctor',
+        mods,
+        deprecated: false,
+        typeParams: '',
+        name: current.name.split('.').pop(),
+        params,
+        throwsList: [],
+        line,
+        where,
+      });
     } else if (mm[2] !== '<clinit>') {
       current.members.push({
         kind: 'method',
@@ -343,8 +395,27 @@ export function parseJvmDump(text, source) {
 
 // ---- Java ----
 
-const PRIMITIVE_DEFAULT = { boolean: 'false', byte: '(byte) 0', char: "'\\0'", short: '(short) 0', int: '0', long: '0L', float: '0f', double: '0d' };
-const CALL_FOR = { boolean: 'z', byte: 'b', char: 'c', short: 's', int: 'i', long: 'j', float: 'f', double: 'd', void: 'v' };
+const PRIMITIVE_DEFAULT = {
+  boolean: 'false',
+  byte: '(byte) 0',
+  char: "'\\0'",
+  short: '(short) 0',
+  int: '0',
+  long: '0L',
+  float: '0f',
+  double: '0d',
+};
+const CALL_FOR = {
+  boolean: 'z',
+  byte: 'b',
+  char: 'c',
+  short: 's',
+  int: 'i',
+  long: 'j',
+  float: 'f',
+  double: 'd',
+  void: 'v',
+};
 
 /** The names a Java type text refers to (generic arguments included). */
 export function typeNames(type) {
@@ -365,7 +436,7 @@ function annotationDefault(type) {
  * are records from parseApiText/parseJvmDump with fully qualified names
  * resolved; `known(name)` tells whether a referenced type can be used.
  */
-export function writeStubs(classes, dir, known) {
+export function writeStubs(classes, dir, known, { concrete = false } = {}) {
   const byName = new Map(classes.map((c) => [`${c.pkg}.${c.name}`, c]));
   const dropped = [];
   const memberOk = (c, m) => {
@@ -404,7 +475,11 @@ export function writeStubs(classes, dir, known) {
     const full = `${c.pkg}.${c.name}`;
     const simple = c.name.split('.').pop();
     const out = [];
-    const mods = c.mods.filter((m) => m !== 'static' || nested);
+    // The runtime variant has no abstract classes, so the table can make any
+    // platform object and answer its calls through NativeStub.
+    const mods = c.mods.filter(
+      (m) => (m !== 'static' || nested) && !(concrete && m === 'abstract' && c.kind === 'class'),
+    );
     if (nested && !mods.includes('static') && c.kind === 'class') mods.push('static');
     const isInterface = c.kind === 'interface' || c.kind === '@interface';
     const kindWord = c.kind;
@@ -412,7 +487,8 @@ export function writeStubs(classes, dir, known) {
     const superclass = c.superclass && known(typeNames(c.superclass)[0], c) ? c.superclass : null;
     const interfaces = c.interfaces.filter((i) => known(typeNames(i)[0], c));
     if (c.kind === 'class' && superclass) header += ` extends ${superclass}`;
-    if (interfaces.length > 0) header += ` ${isInterface ? 'extends' : 'implements'} ${interfaces.join(', ')}`;
+    if (interfaces.length > 0)
+      header += ` ${isInterface ? 'extends' : 'implements'} ${interfaces.join(', ')}`;
     out.push(`${header} {`);
     const inner = indent + '  ';
     const superIsStub = superclass && byName.has(typeNames(superclass)[0]);
@@ -423,39 +499,52 @@ export function writeStubs(classes, dir, known) {
     }
     if (c.kind === 'class') {
       out.push(`${inner}/** Not API: lets stub subclasses call a constructor. */`);
-      out.push(`${inner}protected ${simple}(${STUB_PACKAGE}.Marker marker) { ${superIsStub ? 'super(marker);' : 'super();'} }`);
+      out.push(
+        `${inner}${concrete ? 'public' : 'protected'} ${simple}(${STUB_PACKAGE}.Marker marker) { ${superIsStub ? 'super(marker);' : 'super();'} }`,
+      );
     }
     const declared = new Set();
     for (const m of members) {
       if (m.kind === 'enum_constant') continue;
       const dep = m.deprecated ? '@Deprecated ' : '';
       if (m.kind === 'field') {
-        const fieldMods = isInterface ? m.mods.filter((x) => !['public', 'static', 'final'].includes(x)) : m.mods;
+        const fieldMods = isInterface
+          ? m.mods.filter((x) => !['public', 'static', 'final'].includes(x))
+          : m.mods;
         let init = '';
         if (m.value !== null) init = ` = ${m.value}`;
         else if (m.mods.includes('final') || isInterface) {
           // Not a constant in the API text, so not one here: javac must not fold it.
           const call = CALL_FOR[m.type];
           const key = JSON.stringify(`${full}#${m.name}`);
-          init = call ? ` = ${STUB_PACKAGE}.NativeStub.${call}(null, ${key}, new Object[0])` : ' = null';
+          init = call
+            ? ` = ${STUB_PACKAGE}.NativeStub.${call}(null, ${key}, new Object[0])`
+            : ' = null';
         }
         out.push(`${inner}${dep}${fieldMods.join(' ')} ${m.type} ${m.name}${init};`);
         continue;
       }
       const args = m.params.map((p, i) => `${p} a${i}`).join(', ');
-      const argList = m.params.length ? `new Object[] {${m.params.map((_, i) => `a${i}`).join(', ')}}` : 'new Object[0]';
+      const argList = m.params.length
+        ? `new Object[] {${m.params.map((_, i) => `a${i}`).join(', ')}}`
+        : 'new Object[0]';
       const throwsText = m.throwsList.length ? ` throws ${m.throwsList.join(', ')}` : '';
       const key = JSON.stringify(`${full}#${m.kind === 'ctor' ? '<init>' : m.name}`);
       if (m.kind === 'ctor') {
         if (c.kind === 'enum') continue;
-        out.push(`${inner}${dep}${m.mods.join(' ')} ${simple}(${args})${throwsText} { ${superIsStub ? `super((${STUB_PACKAGE}.Marker) null);` : 'super();'} ${STUB_PACKAGE}.NativeStub.v(this, ${key}, ${argList}); }`);
+        out.push(
+          `${inner}${dep}${m.mods.join(' ')} ${simple}(${args})${throwsText} { ${superIsStub ? `super((${STUB_PACKAGE}.Marker) null);` : 'super();'} ${STUB_PACKAGE}.NativeStub.v(this, ${key}, ${argList}); }`,
+        );
         continue;
       }
       declared.add(`${m.name}(${m.params.length})`);
       const isStatic = m.mods.includes('static');
       let mods2 = m.mods;
       if (isInterface) mods2 = mods2.filter((x) => x !== 'public' && !(x === 'abstract'));
-      const abstract = (isInterface && !m.mods.includes('default') && !isStatic) || m.mods.includes('abstract');
+      if (concrete && c.kind === 'class') mods2 = mods2.filter((x) => x !== 'abstract');
+      const abstract =
+        (isInterface && !m.mods.includes('default') && !isStatic) ||
+        (m.mods.includes('abstract') && !(concrete && c.kind === 'class'));
       const sig = `${inner}${dep}${mods2.join(' ')} ${m.typeParams ? m.typeParams + ' ' : ''}${m.returnType} ${m.name}(${args})${throwsText}`;
       if (c.kind === '@interface') {
         const def = annotationDefault(m.returnType);
@@ -468,8 +557,52 @@ export function writeStubs(classes, dir, known) {
         const invoke = `${STUB_PACKAGE}.NativeStub.${call ?? 'o'}(${self}, ${key}, ${argList})`;
         if (m.returnType === 'void') out.push(`${sig} { ${invoke}; }`);
         else if (call) out.push(`${sig} { return ${invoke}; }`);
-        else out.push(`${inner}@SuppressWarnings("unchecked")\n${sig} { return (${m.returnType}) ${invoke}; }`);
+        else
+          out.push(
+            `${inner}@SuppressWarnings("unchecked")\n${sig} { return (${m.returnType}) ${invoke}; }`,
+          );
       }
+    }
+    if (concrete && c.kind === 'class') {
+      // A concrete class must have a body for what its interfaces leave abstract.
+      const has = new Set();
+      for (let k = c; k; k = k.superclass && byName.get(typeNames(k.superclass)[0])) {
+        for (const m of k.members)
+          if (m.kind === 'method') has.add(`${m.name}(${m.params.length})`);
+      }
+      const seen = new Set();
+      const visit = (name) => {
+        const i = byName.get(typeNames(name)[0]);
+        if (!i || seen.has(i) || i.typeParams) return;
+        seen.add(i);
+        for (const m of i.members) {
+          const sig = `${m.name}(${(m.params ?? []).length})`;
+          if (
+            m.kind !== 'method' ||
+            m.mods.includes('default') ||
+            m.mods.includes('static') ||
+            has.has(sig) ||
+            !memberOk(i, m)
+          )
+            continue;
+          has.add(sig);
+          const args = m.params.map((p, k) => `${p} a${k}`).join(', ');
+          const call = CALL_FOR[m.returnType];
+          const invoke = `${STUB_PACKAGE}.NativeStub.${call ?? 'o'}(this, ${JSON.stringify(`${full}#${m.name}`)}, new Object[] {${m.params.map((_, k) => `a${k}`).join(', ')}})`;
+          const body =
+            m.returnType === 'void'
+              ? `{ ${invoke}; }`
+              : call
+                ? `{ return ${invoke}; }`
+                : `{ return (${m.returnType}) ${invoke}; }`;
+          out.push(
+            `${inner}public ${m.typeParams ? m.typeParams + ' ' : ''}${m.returnType} ${m.name}(${args}) ${body}`,
+          );
+        }
+        for (const j of i.interfaces) visit(j);
+      };
+      for (let k = c; k; k = k.superclass && byName.get(typeNames(k.superclass)[0]))
+        for (const j of k.interfaces) visit(j);
     }
     for (const child of children.get(full) ?? []) out.push(...emit(child, inner, true));
     out.push(`${indent}}`);
