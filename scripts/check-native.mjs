@@ -11,17 +11,9 @@
 //   simulated JavaScript side, then the unpatched ones, and shows which rows
 //   the patch changes.
 // Usage: node scripts/check-native.mjs [--keep] (--keep leaves the work directory)
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import {
   JAVA_DIR,
@@ -41,7 +33,6 @@ const keep = process.argv.includes('--keep');
 const started = Date.now();
 const problems = [];
 const say = (line) => console.log(line);
-const short = (path) => relative(root, path);
 
 // What the patched classes must do in each row of the table.
 const EXPECTED = {
@@ -162,8 +153,8 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {
     const sources = librarySources(root);
-    const spec = generateCodegenSpec(root, join(work, 'gen'));
-    const stubs = generateStubs(root, versions, work, sources, spec);
+    const codegen = generateCodegenSpec(root, join(work, 'gen'));
+    const stubs = generateStubs(root, versions, work, sources, codegen);
     if (stubs.missing) {
       for (const m of stubs.missing)
         fail(
@@ -244,14 +235,14 @@ async function main() {
       compile(
         'patched',
         join(work, 'patched'),
-        [...sources.java, ...spec],
+        [...sources.java, ...codegen],
         sources.kotlin,
         join(work, 'stubs'),
       ),
       compile(
         'unpatched',
         join(work, 'unpatched'),
-        [...unpatchedJava, ...spec],
+        [...unpatchedJava, ...codegen],
         sources.kotlin,
         join(work, 'stubs'),
       ),
@@ -260,7 +251,7 @@ async function main() {
       fail(`the patched sources do not compile:\n${patched.errors.slice(0, 30).join('\n')}`);
     else
       say(
-        `compiled, patched: ${sources.java.length + spec.length} Java files, ${sources.kotlin.length} Kotlin files (${patched.warnings} javac warnings)`,
+        `compiled, patched: ${sources.java.length + codegen.length} Java files, ${sources.kotlin.length} Kotlin files (${patched.warnings} javac warnings)`,
       );
     if (!unpatched.ok) {
       fail(
@@ -285,7 +276,7 @@ async function main() {
         const planted = join(dir, slip.file);
         mkdirSync(dir, { recursive: true });
         writeFileSync(planted, text.slice(0, at) + slip.to + text.slice(at + slip.from.length));
-        const files = [...sources.java.filter((f) => f !== original), planted, ...spec];
+        const files = [...sources.java.filter((f) => f !== original), planted, ...codegen];
         const r = await run('javac', [
           '--release',
           '17',

@@ -2,12 +2,12 @@
 // them. Used by scripts/check-native.mjs; each step returns what it printed
 // rather than printing, so the check can run several at once.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { parseApiText, parseJvmDump, typeNames, writeStubs } from './stubs.mjs';
+import { parseApiText, parseJvmDump, parseMemberLine, writeStubs } from './stubs.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const API_DIR = join(here, 'api');
@@ -146,7 +146,6 @@ function applyGenerics(classes, text) {
       if (cm[2]) current.typeParams = cm[2];
       continue;
     }
-    const { parseMemberLine } = stubsModule;
     const member = parseMemberLine(line, 'react-android-generics.txt');
     const rawType = (t) => t.replace(/<.*>/, '').split('.').pop();
     const i = current.members.findIndex(
@@ -165,7 +164,6 @@ function applyGenerics(classes, text) {
     current.members[i] = { ...current.members[i], ...member, mods };
   }
 }
-import * as stubsModule from './stubs.mjs';
 
 /**
  * Writes the stub sources into dir/src. Returns the counts the check reports.
@@ -281,7 +279,7 @@ export function generateCodegenSpec(root, dir) {
     jsSrcsDir,
     'NativeRNCWebViewModule.ts',
   );
-  const schema = new TypeScriptParser().parseFile(spec);
+  const schema = new TypeScriptParser().parseFile(source);
   const written = [];
   for (const [file, content] of generator.generate(name, schema, android.javaPackageName)) {
     const path = join(dir, file);
