@@ -17,7 +17,7 @@ import { basename, join, resolve } from 'node:path';
 
 import {
   JAVA_DIR,
-  generateCodegenSpec,
+  generateModuleBase,
   generateStubs,
   javaFilesUnder,
   kotlinStdlib,
@@ -153,7 +153,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {
     const sources = librarySources(root);
-    const codegen = generateCodegenSpec(root, join(work, 'gen'));
+    const codegen = generateModuleBase(root, join(work, 'gen'));
     const stubs = generateStubs(root, versions, work, sources, codegen);
     if (stubs.missing) {
       for (const m of stubs.missing)

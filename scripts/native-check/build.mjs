@@ -265,7 +265,7 @@ export function javaFilesUnder(dir) {
 }
 
 /** NativeRNCWebViewModuleSpec, made by React Native's own codegen from the library's TypeScript. */
-export function generateCodegenSpec(root, dir) {
+export function generateModuleBase(root, dir) {
   const req = createRequire(join(root, 'package.json'));
   const { TypeScriptParser } = req('@react-native/codegen/lib/parsers/typescript/parser');
   const generator = req('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
@@ -273,7 +273,7 @@ export function generateCodegenSpec(root, dir) {
     readFileSync(join(root, 'node_modules/react-native-webview/package.json'), 'utf8'),
   );
   const { name, jsSrcsDir, android } = webview.codegenConfig;
-  const spec = join(
+  const source = join(
     root,
     'node_modules/react-native-webview',
     jsSrcsDir,
