@@ -165,8 +165,10 @@ async function main() {
     say(
       `stubs: ${stubs.classes} classes, ${stubs.members} members from ${stubs.files.join(', ')} and react-android's API dump`,
     );
+    const headers = stubs.fromUsage.filter((l) => l.endsWith(': class header')).length;
     say(
-      `stubs: ${stubs.fromUsage.length} written from usage, not from API text (scripts/native-check/api/from-usage.txt)`,
+      `stubs: ${stubs.fromUsage.length - headers} members and ${headers} class headers written from ` +
+        'usage, not from API text (scripts/native-check/api/from-usage.txt)',
     );
     say(`stubs: ${stubs.dropped.length} dump members left out for types outside the stubs`);
 
