@@ -44,6 +44,7 @@ const EXPECTED = {
   'window opened after a tap': 'handed over [https://partner.example/a], destroyed',
   'window opened without a tap': 'no window (returned false, message not sent)',
   'page download': 'ignored',
+  'bridge without WEB_MESSAGE_LISTENER': 'no bridge',
   'camera and microphone request': 'denied',
   'file chooser of a frame': 'answered at once: [no file]',
   'start script, DOCUMENT_START_SCRIPT present':

@@ -59,6 +59,10 @@ public final class NativeTable {
   }
 
   private static void platform(boolean documentStartScript) {
+    platform(documentStartScript, true);
+  }
+
+  private static void platform(boolean documentStartScript, boolean messageListener) {
     NativeStub.reset();
     maps.clear();
     clients.clear();
@@ -93,7 +97,8 @@ public final class NativeTable {
     NativeStub.on("android.view.View#post", (self, a) -> posted.add((Runnable) a[0]));
     NativeStub.on("android.net.Uri#toString", (self, a) -> uris.get(self));
     NativeStub.on("androidx.webkit.WebViewFeature#isFeatureSupported", (self, a) ->
-        !WebViewFeature.DOCUMENT_START_SCRIPT.equals(a[0]) || documentStartScript);
+        WebViewFeature.DOCUMENT_START_SCRIPT.equals(a[0]) ? documentStartScript
+            : !WebViewFeature.WEB_MESSAGE_LISTENER.equals(a[0]) || messageListener);
     NativeStub.on("com.facebook.react.bridge.ReactContext#getJavaScriptContextHolder", (self, a) -> new JavaScriptContextHolder(1L));
     NativeStub.on("com.facebook.react.bridge.JavaScriptContextHolder#get", (self, a) -> 1L);
     NativeStub.on("com.facebook.react.uimanager.ThemedReactContext#getReactApplicationContext", (self, a) -> appContext);
@@ -317,6 +322,15 @@ public final class NativeTable {
     return documentStart(false);
   }
 
+  static String bridgeWithoutListener() {
+    platform(true, false);
+    RNCWebView view = webView();
+    view.setMessagingEnabled(true);
+    boolean listener = !NativeStub.calls("androidx.webkit.WebViewCompat#addWebMessageListener").isEmpty();
+    boolean javascriptInterface = !NativeStub.calls("android.webkit.WebView#addJavascriptInterface").isEmpty();
+    return listener ? "message listener" : javascriptInterface ? "addJavascriptInterface, open to every frame" : "no bridge";
+  }
+
   private interface Row {
     String run() throws Exception;
   }
@@ -331,6 +345,7 @@ public final class NativeTable {
     rows.put("window opened after a tap", NativeTable::windowWithTap);
     rows.put("window opened without a tap", NativeTable::windowWithoutTap);
     rows.put("page download", NativeTable::download);
+    rows.put("bridge without WEB_MESSAGE_LISTENER", NativeTable::bridgeWithoutListener);
     rows.put("camera and microphone request", NativeTable::permissions);
     rows.put("file chooser of a frame", NativeTable::frameFileChooser);
     rows.put("start script, DOCUMENT_START_SCRIPT present", NativeTable::documentStartWithFeature);
