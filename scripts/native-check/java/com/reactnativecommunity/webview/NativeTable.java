@@ -166,10 +166,17 @@ public final class NativeTable {
     CountDownLatch returned = new CountDownLatch(1);
     String[] late = new String[1];
     String result = navigate((lock, ui) -> {
+      // The waiting thread reads the clock once it holds the lock; only then may it move on.
+      CountDownLatch waiting = new CountDownLatch(1);
+      NativeStub.on("android.os.SystemClock#elapsedRealtime", (self, a) -> {
+        waiting.countDown();
+        return clock.get();
+      });
       Thread jsThread = new Thread(() -> {
         try {
           // The answer comes after the wait has run out: the clock moves on,
           // the waiting thread is woken to see it, and only then is the answer sent.
+          waiting.await();
           clock.addAndGet(10_000);
           java.util.concurrent.atomic.AtomicReference<?> held = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(lock);
           if (held != null) synchronized (held) { held.notifyAll(); }
