@@ -49,17 +49,20 @@ export function pageLineOf(logged: unknown): PageConsoleLine | null {
 export function watchPageConsole(): PageConsoleLog {
   let lines: PageConsoleLine[] = [];
   let marks: { text: string; reached(): void }[] = [];
-  let spy: jest.SpyInstance | null = null;
+  let previous: typeof console.log | null = null;
   let nextMark = 1;
 
   beforeEach(() => {
     lines = [];
     marks = [];
-    const print = console.log.bind(console);
-    spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    // Wrapped by hand rather than with jest.spyOn, which hands back a spy the
+    // test may have put there already: the app's lines still reach that one.
+    const print = console.log;
+    previous = print;
+    console.log = (...args: unknown[]) => {
       const line = args.length === 1 ? pageLineOf(args[0]) : null;
       if (!line) {
-        print(...args);
+        print.apply(console, args);
         return;
       }
       const mark = line.level === 'debug' ? marks.find((m) => m.text === line.text) : undefined;
@@ -67,11 +70,11 @@ export function watchPageConsole(): PageConsoleLog {
         marks.splice(marks.indexOf(mark), 1);
         mark.reached();
       } else lines.push(line);
-    });
+    };
   });
   afterEach(() => {
-    spy?.mockRestore();
-    spy = null;
+    if (previous) console.log = previous;
+    previous = null;
   });
 
   const errors = () => lines.filter((l) => l.level === 'error').map((l) => l.text);
