@@ -477,6 +477,18 @@ describe('the request log', () => {
     expect(server.requestsFor(route).map((r) => `${r.method} ${r.path}`)).toEqual(expected);
   });
 
+  it('keeps what was sent when a handler changes what it was handed', async () => {
+    server.handle({ path: '/api/x' }, (request) => {
+      (request.json as { code: string }).code = 'changed';
+      request.query.n = 'changed';
+      return {};
+    });
+    await send('/api/x?n=1', { method: 'POST', body: '{"code":"DV-1"}' });
+    expect(server.requestsFor('/api/x')).toMatchObject([
+      { query: { n: '1' }, json: { code: 'DV-1' } },
+    ]);
+  });
+
   it('gives the next request of a route once its body is read, logged already or still to come', async () => {
     await send('/api/check', { method: 'POST', body: '{"n":1}' });
     expect(await server.nextRequest({ method: 'POST', path: '/api/check' })).toMatchObject({

@@ -423,8 +423,9 @@ function written(reply: HubApiReply): {
     type = 'application/json; charset=utf-8';
   }
   const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
-  for (const [name, value] of Object.entries(reply.headers ?? {}))
+  for (const [name, value] of Object.entries(reply.headers ?? {})) {
     headers[name.toLowerCase()] = value;
+  }
   return { status: reply.status ?? 200, headers, body };
 }
 
@@ -618,7 +619,13 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
   ): Promise<void> {
     let reply: ReturnType<typeof written>;
     try {
-      const given = await handler({ ...entry, query: { ...entry.query }, params });
+      // Copies: what a handler changes stays out of the log.
+      const given = await handler({
+        ...entry,
+        query: { ...entry.query },
+        json: structuredClone(entry.json),
+        params,
+      });
       await Promise.resolve(delayOf(given.delay)).catch(() => undefined);
       reply = written(given);
     } catch (error) {
