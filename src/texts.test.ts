@@ -15,6 +15,7 @@ const table: [key: string, shown: string, exact: string][] = [
   ],
   ['scanner.sent', texts.scanner.sent, 'পাঠানো হয়েছে: '],
   ['scanner.earlier', texts.scanner.earlier, 'আগের: '],
+  ['scanner.blankCode', texts.scanner.blankCode, '(অদৃশ্য লেখা)'],
   ['scanner.results', texts.scanner.results, 'ফলাফল পেছনের পাতায় দেখা যাবে।'],
   ['scanner.waiting(3)', texts.scanner.waiting(3), 'পাতায় পৌঁছানোর অপেক্ষায়: 3টি কোড'],
   ['scanner.verdict.good', texts.scanner.verdict.good, 'ঠিক আছে'],

@@ -8,6 +8,8 @@ export const texts = {
     hint: 'লেবেলের বারকোড ফ্রেমের ভেতরে ধরুন। একটার পর একটা স্ক্যান করতে থাকুন।',
     sent: 'পাঠানো হয়েছে: ',
     earlier: 'আগের: ',
+    // Stands for a scanned code with nothing visible in it (only spaces, fillers or joiners).
+    blankCode: '(অদৃশ্য লেখা)',
     results: 'ফলাফল পেছনের পাতায় দেখা যাবে।',
     // Codes accepted while the page could not take them: they are kept and sent in order.
     waiting: (count: number) => 'পাতায় পৌঁছানোর অপেক্ষায়: ' + String(count) + 'টি কোড',
