@@ -28,6 +28,9 @@ const result = spawnSync(
       EXPO_NO_TELEMETRY: '1',
       NODE_ENV: 'production',
       BABEL_ENV: 'production',
+      // A release bundle needs a server; the check keeps the placeholder's.
+      EXPO_PUBLIC_SERVER_ORIGIN:
+        process.env.EXPO_PUBLIC_SERVER_ORIGIN || 'https://panel.dovantri.example',
     },
   },
 );
