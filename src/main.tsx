@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './frame/AppStack';
+import { RenderErrorBoundary } from './frame/RenderErrorBoundary';
 import { initialWindowMetrics } from './frame/windowMetrics';
 import { NoticeHost } from './panel/Notice';
 import { ServicesProvider, type Services } from './platform/services';
@@ -47,10 +48,13 @@ export function PanelApp({ services }: { services: Services }) {
       <FontsGate system={services.system}>
         {/* With the phone's insets known from the start, the first frame already holds the panel. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          {/* The notice bar sits above the stack, over whichever page is on top. */}
-          <NoticeHost>
-            <AppStack />
-          </NoticeHost>
+          {/* A render error shows a screen that starts the panel again, not an empty window. */}
+          <RenderErrorBoundary>
+            {/* The notice bar sits above the stack, over whichever page is on top. */}
+            <NoticeHost>
+              <AppStack />
+            </NoticeHost>
+          </RenderErrorBoundary>
         </SafeAreaProvider>
       </FontsGate>
     </ServicesProvider>
