@@ -28,6 +28,7 @@ function check(label, cmd, args) {
 mkdirSync('.test-output', { recursive: true });
 check('page scripts', 'node', ['scripts/build-page-scripts.mjs']);
 check('icon font', 'node', ['scripts/build-icon-font.mjs', '--check']);
+check('app icons', 'node', ['scripts/build-app-icons.mjs', '--check']);
 check('types', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);

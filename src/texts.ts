@@ -24,6 +24,12 @@ export const texts = {
     body: 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।',
     retry: 'আবার চেষ্টা',
   },
+  // Shown instead of a screen that failed to render; the button starts the panel again.
+  renderError: {
+    title: 'অ্যাপে একটি সমস্যা হয়েছে',
+    body: 'প্যানেল আবার চালু করলে হাবের পাতা নতুন করে খুলবে।',
+    startAgain: 'আবার চালু করুন',
+  },
   notices: {
     printFailed: 'প্রিন্ট খোলা গেল না',
     // No app took an outside link.
