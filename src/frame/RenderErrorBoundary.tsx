@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
-import { boldText, colors } from '../theme';
-import { AppText } from '../ui/AppText';
-import { FilledButton } from '../ui/FilledButton';
+import { colors } from '../theme';
+import { MessageBlock } from '../ui/MessageBlock';
 
 interface Props {
   children: ReactNode;
@@ -68,18 +67,11 @@ function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }) {
         },
       ]}
     >
-      <AppText style={styles.title} accessibilityRole="header">
-        {texts.renderError.title}
-      </AppText>
-      <View style={styles.gap6} />
-      <AppText style={styles.body}>{texts.renderError.body}</AppText>
-      <View style={styles.gap20} />
-      <FilledButton
-        label={texts.renderError.startAgain}
-        color={colors.brandBlue}
-        textColor="#FFFFFF"
-        labelStyle={styles.label}
-        onPress={onStartAgain}
+      <MessageBlock
+        title={texts.renderError.title}
+        body={texts.renderError.body}
+        action={texts.renderError.startAgain}
+        onAction={onStartAgain}
       />
     </View>
   );
@@ -93,9 +85,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap6: { height: 6 },
-  gap20: { height: 20 },
-  title: { ...boldText, fontSize: 19, color: colors.ink, textAlign: 'center' },
-  body: { fontSize: 15, color: colors.slate, textAlign: 'center' },
-  label: { fontSize: 16, lineHeight: 22, marginHorizontal: 28, marginVertical: 14 },
 });
