@@ -4,7 +4,12 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
   // docs/page-team holds the template journey that page teams copy.
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/docs/**/*.test.{ts,tsx}'],
+  // The project's own config files (babel, app) have theirs beside them at the root.
+  testMatch: [
+    '<rootDir>/*.test.{ts,tsx}',
+    '<rootDir>/src/**/*.test.{ts,tsx}',
+    '<rootDir>/docs/**/*.test.{ts,tsx}',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The preset's list, plus the colour utilities, which ship ES modules only.

@@ -35,8 +35,12 @@ const env = {
   CI: '1',
 };
 
-function run(cmd, args, cwd) {
-  const result = spawnSync(cmd, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+function run(cmd, args, cwd, extra = {}) {
+  const result = spawnSync(cmd, args, {
+    cwd,
+    env: { ...env, ...extra },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
 }
 
@@ -70,8 +74,10 @@ function makeBlankApp() {
 function exportAndroid(dir, out, bytecode) {
   rmSync(out, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'];
+  // The app's release bundle needs a server; the benchmark keeps the placeholder's.
+  const origin = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://panel.dovantri.example' };
   if (!bytecode) args.push('--no-bytecode', '--source-maps');
-  run('npx', args, dir);
+  run('npx', args, dir, origin);
   const js = join(out, '_expo/static/js/android');
   const name = readdirSync(js).find((f) => f.endsWith(bytecode ? '.hbc' : '.js'));
   return join(js, name);

@@ -33,13 +33,19 @@ function* walk(dir) {
 // A piece shared by several page scripts is a `name.part.js` beside them; a
 // script that names it in its `/* global name */` line gets the piece's text
 // before its own. Both then run inside the one wrapper of `pageCall`, so the
-// piece stays off window as the entry function does.
+// piece stays off window as the entry function does. A piece not beside the
+// script is taken from the bridge's (the document record's opener serves the
+// panel's file inputs too).
 function withParts(source) {
   const own = readFileSync(source, 'utf8');
   const names = /\/\*\s*global\s+([^*]*)\*\//.exec(own)?.[1].split(/[\s,]+/) ?? [];
   const parts = names
-    .map((name) => join(dirname(source), name + '.part.js'))
-    .filter((part) => existsSync(part))
+    .map((name) =>
+      [dirname(source), join(root, 'bridge')]
+        .map((dir) => join(dir, name + '.part.js'))
+        .find((part) => existsSync(part)),
+    )
+    .filter((part) => part !== undefined)
     .map((part) => readFileSync(part, 'utf8'));
   return [...parts, own].join('\n');
 }

@@ -1,5 +1,5 @@
 // Exports the Android bundle as a release would, holds it to its budget and
-// lists the assets that ship beside it (fonts above all) with their sizes.
+// lists the assets that ship beside it with their sizes.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,9 +9,11 @@ const MB = 1024 * 1024;
 // (scripts/bench-bundle.mjs; the blank app shrank from 1.50 MB on SDK 56). The
 // limit leaves room for some 40 KB more and stays under 1.3 times the blank app.
 const BUNDLE_LIMIT_MB = 1.85;
-// The two Bengali faces and the five-glyph icon font. A whole icon set (the
-// Material Icons font alone is 357 KB) must not come back in.
-const ASSETS_LIMIT_MB = 0.3;
+// The faces are Android font resources (the font plugin's entries in
+// app.json), not bundle assets: a face imported again from JavaScript would
+// ship twice, and a whole icon set (Material Icons alone is 357 KB) must not
+// come in. The bundle has no asset today.
+const ASSETS_LIMIT_MB = 0.05;
 
 const out = '.test-output/export';
 rmSync(out, { recursive: true, force: true });
@@ -26,6 +28,9 @@ const result = spawnSync(
       EXPO_NO_TELEMETRY: '1',
       NODE_ENV: 'production',
       BABEL_ENV: 'production',
+      // A release bundle needs a server; the check keeps the placeholder's.
+      EXPO_PUBLIC_SERVER_ORIGIN:
+        process.env.EXPO_PUBLIC_SERVER_ORIGIN || 'https://panel.dovantri.example',
     },
   },
 );

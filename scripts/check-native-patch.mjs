@@ -12,7 +12,6 @@
 //
 // Usage: node scripts/check-native-patch.mjs [--root <dir>] [--json]
 // --root points at a tree with patches/ and node_modules/ (default: here).
-import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -20,25 +19,12 @@ import { dirname, join, resolve } from 'node:path';
 
 import { parse as parseJava } from 'java-parser';
 
+import { PUBLISHED, sha256 } from './native-check/published.mjs';
+
 const require = createRequire(import.meta.url);
 const { executeEffects } = require('patch-package/dist/patch/apply');
 const { parsePatchFile } = require('patch-package/dist/patch/parse');
 const { reversePatch } = require('patch-package/dist/patch/reverse');
-
-// SHA-256 of the published files that our patches touch, by package@version.
-// To add one: `npm pack <package>@<version>`, unpack it, `sha256sum` the file.
-const PUBLISHED = {
-  'react-native-webview@14.0.1': {
-    'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java':
-      '41da61df5caa8712669a74e42fd629c7ba8d4975537c99a0cedebf3c18ba50e6',
-    'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java':
-      'c37f3a39f5a2b9fa9baa2ec56eb7ac2fd49bb64dfeb94addd261cbf0368483e6',
-    'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java':
-      '0d8f2bb82ad7bcdb9dd54223f6d5e0355e8bafb12a79d6797f79299b114bab35',
-  },
-};
-
-const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
 /** "react-native-webview+13.16.1.patch" or "@scope+name+1.2.3.patch". */
 function packageOfPatch(fileName) {

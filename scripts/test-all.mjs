@@ -1,6 +1,7 @@
-// The one test command: page scripts, type-check, lint, format, every Jest
-// suite (app and Chromium), and the Android bundle. Each non-Jest step counts
-// as one check; the closing line totals everything.
+// The one test command: page scripts, type-check, lint, format, the compile
+// check of the web view's Android code, every Jest suite (app and Chromium),
+// and the Android bundle. Each non-Jest step counts as one check; the closing
+// line totals everything.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 
@@ -27,9 +28,11 @@ function check(label, cmd, args) {
 mkdirSync('.test-output', { recursive: true });
 check('page scripts', 'node', ['scripts/build-page-scripts.mjs']);
 check('icon font', 'node', ['scripts/build-icon-font.mjs', '--check']);
+check('app icons', 'node', ['scripts/build-app-icons.mjs', '--check']);
 check('types', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+check('android native code', 'node', ['scripts/check-native.mjs']);
 
 const report = '.test-output/jest.json';
 run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);

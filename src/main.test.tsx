@@ -8,10 +8,11 @@ import { registerPlatformServices, type Registration } from './platform/registra
 import { fakeServices } from './testing/fakeServices';
 import { fakeSystem } from './testing/fakeSystem';
 import { fakeWeb } from './testing/fakeWeb';
+import { texts } from './texts';
 
-function startUp(origin: string) {
+function startUp(origin: string, overrides: { fontsBuiltIn?: boolean } = {}) {
   const web = fakeWeb();
-  const system = fakeSystem();
+  const system = Object.assign(fakeSystem(), overrides);
   const roots: ComponentType[] = [];
   return {
     web,
@@ -96,8 +97,24 @@ describe('start-up', () => {
 });
 
 describe('the fonts', () => {
-  it('start loading at start-up, before the first frame, and load once', async () => {
+  it('are in the app on Android: nothing is loaded and the first frame draws text', async () => {
     const app = startUp('https://panel.dovantri.example');
+    let loads = 0;
+    app.system.loadFonts = async () => {
+      loads++;
+    };
+    app.run();
+    const Root = app.roots[0]!;
+    render(<Root />);
+    await screen.findByTestId('panel-web');
+    app.web.error({ mainFrame: true });
+    // Drawn at once, not held invisible until a face arrives.
+    expect(screen.getByText(texts.offline.title)).not.toHaveStyle({ opacity: 0 });
+    expect(loads).toBe(0);
+  });
+
+  it('where they are not built in, start loading at start-up, before the first frame, and load once', async () => {
+    const app = startUp('https://panel.dovantri.example', { fontsBuiltIn: false });
     let loads = 0;
     app.system.loadFonts = async () => {
       loads++;

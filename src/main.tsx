@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from './frame/AppStack';
+import { RenderErrorBoundary } from './frame/RenderErrorBoundary';
 import { initialWindowMetrics } from './frame/windowMetrics';
 import { NoticeHost } from './panel/Notice';
 import { ServicesProvider, type Services } from './platform/services';
@@ -18,12 +19,14 @@ export function assertHttps(origin: string): void {
 const fontLoads = new WeakMap<SystemDevice, Promise<void>>();
 
 /**
- * Loads the app's font files once per device; settles when they are in or
- * have failed to (the system's face is all there is then). Start-up begins
- * it before the first frame, so the files load while the frame is made.
+ * Loads the app's font files once per device where they are not built in;
+ * settles when they are in or have failed to (the system's face is all there
+ * is then). Start-up begins it before the first frame, so the files load while
+ * the frame is made.
  */
 export function loadFontsOnce(system: SystemDevice): Promise<void> {
   let loading = fontLoads.get(system);
+  if (!loading && system.fontsBuiltIn) loading = Promise.resolve();
   if (!loading) {
     loading = Promise.resolve()
       .then(() => system.loadFonts())
@@ -35,8 +38,9 @@ export function loadFontsOnce(system: SystemDevice): Promise<void> {
 
 /**
  * The application frame: one light theme, the Bengali font, and the panel at
- * home. The panel and its web view are made at once; the font files load
- * beside them, and text is drawn once they are in (or have failed to load).
+ * home. The panel and its web view are made at once. On Android the faces are
+ * in the app and text is drawn in the first frame; where they are loaded, they
+ * load beside the panel and text is drawn once they are in (or have failed to).
  */
 export function PanelApp({ services }: { services: Services }) {
   return (
@@ -44,10 +48,13 @@ export function PanelApp({ services }: { services: Services }) {
       <FontsGate system={services.system}>
         {/* With the phone's insets known from the start, the first frame already holds the panel. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          {/* The notice bar sits above the stack, over whichever page is on top. */}
-          <NoticeHost>
-            <AppStack />
-          </NoticeHost>
+          {/* A render error shows a screen that starts the panel again, not an empty window. */}
+          <RenderErrorBoundary>
+            {/* The notice bar sits above the stack, over whichever page is on top. */}
+            <NoticeHost>
+              <AppStack />
+            </NoticeHost>
+          </RenderErrorBoundary>
         </SafeAreaProvider>
       </FontsGate>
     </ServicesProvider>
@@ -59,8 +66,9 @@ export function PanelApp({ services }: { services: Services }) {
  * so the fonts' arrival redraws the texts that wait for them and nothing else.
  */
 function FontsGate({ system, children }: { system: SystemDevice; children: ReactNode }) {
-  const [fontsReady, setFontsReady] = useState(false);
+  const [fontsReady, setFontsReady] = useState(system.fontsBuiltIn);
   useEffect(() => {
+    if (system.fontsBuiltIn) return;
     void loadFontsOnce(system).then(() => setFontsReady(true));
   }, [system]);
   return <FontsReadyContext.Provider value={fontsReady}>{children}</FontsReadyContext.Provider>;
@@ -82,7 +90,7 @@ export function main(startUp: StartUp): void {
   assertHttps(startUp.origin);
   startUp.services.system.styleSystemBars();
   const { services } = startUp;
-  void loadFontsOnce(services.system);
+  if (!services.system.fontsBuiltIn) void loadFontsOnce(services.system);
   startUp.registerRoot(function Root() {
     return <PanelApp services={services} />;
   });

@@ -8,6 +8,8 @@ export const texts = {
     hint: 'লেবেলের বারকোড ফ্রেমের ভেতরে ধরুন। একটার পর একটা স্ক্যান করতে থাকুন।',
     sent: 'পাঠানো হয়েছে: ',
     earlier: 'আগের: ',
+    // Stands for a scanned code with nothing visible in it (only spaces, fillers or joiners).
+    blankCode: '(অদৃশ্য লেখা)',
     results: 'ফলাফল পেছনের পাতায় দেখা যাবে।',
     // Codes accepted while the page could not take them: they are kept and sent in order.
     waiting: (count: number) => 'পাতায় পৌঁছানোর অপেক্ষায়: ' + String(count) + 'টি কোড',
@@ -21,6 +23,12 @@ export const texts = {
     title: 'সার্ভারে পৌঁছানো যাচ্ছে না',
     body: 'নেট চালু আছে কিনা দেখে আবার চেষ্টা করুন।',
     retry: 'আবার চেষ্টা',
+  },
+  // Shown instead of a screen that failed to render; the button starts the panel again.
+  renderError: {
+    title: 'অ্যাপে একটি সমস্যা হয়েছে',
+    body: 'প্যানেল আবার চালু করলে হাবের পাতা নতুন করে খুলবে।',
+    startAgain: 'আবার চালু করুন',
   },
   notices: {
     printFailed: 'প্রিন্ট খোলা গেল না',

@@ -18,17 +18,17 @@ export const colors = {
   orange: hex(palette.orange),
 } as const;
 
-// Android does not make a bold face out of a family name and a weight when the
-// family comes from a loaded file, so the bold weight is a family of its own.
+// Each family is built into the app with its weights (the font plugin's
+// entries in app.json), so a weight picks its own file.
 export const fontFamily = {
+  /** Noto Sans Bengali, regular (400) and bold (700). */
   regular: 'NotoBengali',
-  bold: 'NotoBengali-Bold',
   /** The torch, offline and verdict icons, cut from Material Icons. */
   icons: 'AppIcons',
 } as const;
 
 /** Text in the bold weight, drawn from the bold file. */
-export const boldText = { fontFamily: fontFamily.bold, fontWeight: 'normal' } as const;
+export const boldText = { fontFamily: fontFamily.regular, fontWeight: 'bold' } as const;
 
 /** `0xAARRGGBB` as `#RRGGBB`. */
 function hex(argb: number): string {

@@ -1,10 +1,10 @@
-import appConfig from '../../app.json';
+import appPackage from '../../package.json';
 
 import channelSource from './channel.page.gen';
 import { pageCall } from './pageLiteral';
 
-/** The app's version as the page reads it on DVNative, from the app's own config. */
-export const APP_VERSION: string = appConfig.expo.version;
+/** The app's version as the page reads it on DVNative: package.json's, as the app config's is. */
+export const APP_VERSION: string = appPackage.version;
 
 /**
  * One name per capability beyond the first contract, on DVNative.features:

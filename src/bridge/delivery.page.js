@@ -1,10 +1,14 @@
 // Hands the codes that wait for this document to the page, in order, in one
 // run: each through one call of window.__dvScan(code), read afresh for each
-// code, and each at most once per document (the document's record keeps the
-// last sequence number it took for the session). Codes go only to the
-// document that opened their scanner or one at the same address (origin and
-// path). The app hears how far the page took them and whether it stopped
-// short; the answer goes on the channel the document started with.
+// code, and each at most once in this web view: the document's record keeps
+// the last sequence number it took for the session, and so does the
+// document's session storage under `slot` (a name made from the app's key),
+// which a reload or a navigation of the web view keeps, so a code that one
+// document took is never handed to the next even when the app did not hear
+// of it before the document went. Codes go only to the document that opened
+// their scanner or one at the same address (origin and path). The app hears
+// how far the page took them and whether it stopped short; the answer goes on
+// the channel the document started with.
 // `target` is { session, doc, address }; `scanner` is the scanner state to
 // show on DVNative.scanner as the codes are taken ({ open, accepted, waiting },
 // waiting counted before this run), or null. `reads`, for a scanner opened
@@ -13,11 +17,14 @@
 // verdict goes back to the app with the answer.
 /* global openRecord */
 // eslint-disable-next-line no-unused-vars
-function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
+function deliverCodes(key, slot, tag, origin, target, scanner, seqs, codes, reads) {
   'use strict';
   const w = window;
   // Only texts go back, and only so much of them: the app cleans and cuts them.
   const MAX_TEXT = 1000;
+  // Scanner sessions whose marks are kept: one scanner opens at a time, and a
+  // closed one's codes wait seconds, not sixteen scanners.
+  const KEPT_SESSIONS = 16;
   function verdictOf(value) {
     try {
       if (typeof value === 'string') return [value.slice(0, 16), ''];
@@ -40,7 +47,35 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
     state.id === target.doc ||
     target.address === null ||
     w.location.origin + w.location.pathname === target.address;
-  const last = state.taken[target.session] || 0;
+  // The page can read, change or remove the stored marks (it is the page's
+  // storage): removed, a code may come again to a later document; raised,
+  // codes it never had count as taken. Either harms only the page itself.
+  let storage;
+  let stored;
+  try {
+    storage = w.sessionStorage;
+    const value = JSON.parse(storage.getItem(slot));
+    stored = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  } catch (_) {
+    // Without storage (a sandboxed document, a page that replaced it) the record alone holds.
+    storage = undefined;
+    stored = {};
+  }
+  const mark = stored[target.session];
+  const last = Math.max(state.taken[target.session] || 0, Number.isSafeInteger(mark) ? mark : 0);
+  function keep(seq) {
+    if (!storage) return;
+    try {
+      stored[target.session] = seq;
+      // Only recent sessions: an older one has closed and given up its codes long ago.
+      for (const session of Object.keys(stored)) {
+        if (!(Number(session) > target.session - KEPT_SESSIONS)) delete stored[session];
+      }
+      storage.setItem(slot, JSON.stringify(stored));
+    } catch (_) {
+      // A full or refused storage: the record alone holds.
+    }
+  }
   let upto = last;
   let refused = !here;
   let failed = false;
@@ -75,6 +110,7 @@ function deliverCodes(key, tag, origin, target, scanner, seqs, codes, reads) {
     // __dvScan does next.
     upto = seqs[i];
     state.taken[target.session] = upto;
+    keep(upto);
     shows(i);
     // A fresh object for each call: what one call does to it, the next does not see.
     const args = reads

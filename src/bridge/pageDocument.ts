@@ -19,6 +19,27 @@ export const REPLY_TAG = 'dv:reply:';
 export const DOCUMENT_KEY: string =
   String(Date.now().toString(36)) + '-' + Math.random().toString(36).slice(2);
 
+/**
+ * The name in each document's session storage under which the delivery
+ * script keeps what the web view's documents took (see delivery.page.js).
+ * Made from the run's key by a one-way mix, so the page that reads it learns
+ * nothing of the key, and a mark of an earlier run is never read.
+ */
+export function takenSlotFor(key: string): string {
+  // cyrb53: two 32-bit multiply-xor lanes mixed into 53 bits.
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < key.length; i++) {
+    const unit = key.charCodeAt(i);
+    h1 = Math.imul(h1 ^ unit, 2654435761);
+    h2 = Math.imul(h2 ^ unit, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const mixed = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return 'dvnative.taken.' + mixed.toString(36);
+}
+
 /** One document of the server, as it told the app: its id and its address (origin and path). */
 export interface PageDocument {
   doc: string;
@@ -56,6 +77,7 @@ export function deliveryScript(
 ): string {
   return pageCall(deliverySource, 'deliverCodes', [
     key,
+    takenSlotFor(key),
     SCAN_TAG,
     origin,
     target,

@@ -3,7 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, openPage } from '../testing/chromium';
 
-import { deliveryScript, documentScript, SCAN_TAG } from './pageDocument';
+import {
+  DOCUMENT_KEY,
+  deliveryScript,
+  documentScript,
+  SCAN_TAG,
+  takenSlotFor,
+} from './pageDocument';
 import { cleanCode } from './scanDelivery';
 
 const ORIGIN = 'https://panel.test';
@@ -308,5 +314,81 @@ describe('the script that hands a code to the page', () => {
       calls: [['X-1']],
       answers: [{ session: 4, upto: 1, refused: false }],
     });
+  });
+});
+
+describe('what the documents of one web view took', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const session = (id: number) => ({ session: id, doc: null, address: null });
+
+  /** The hub page, loaded afresh in the same tab, with the app's record in it. */
+  async function reload(page: Page): Promise<void> {
+    await page.reload();
+    await startDocument(page);
+  }
+
+  it('is handed to no later document of the tab: a reload keeps the mark, and the answer says taken', async () => {
+    const page = await openPage(browser, { url: 'https://panel.test/hub', html: hubPage });
+    await startDocument(page);
+    const run = deliveryScript(ORIGIN, session(5), null, [11, 12], ['A', 'B']);
+    expect((await runInPage(page, run)).calls).toEqual([['A'], ['B']]);
+
+    // The app did not hear of it (its answer went with the document) and sends again, with more.
+    await reload(page);
+    const again = deliveryScript(ORIGIN, session(5), null, [11, 12, 13], ['A', 'B', 'C']);
+    expect(await runInPage(page, again)).toMatchObject({
+      calls: [['C']],
+      answers: [{ session: 5, upto: 13, refused: false }],
+    });
+    // Another session's codes are its own, whatever their numbers.
+    await reload(page);
+    expect(
+      await runInPage(page, deliveryScript(ORIGIN, session(6), null, [10], ['D'])),
+    ).toMatchObject({ calls: [['D']], answers: [{ session: 6, upto: 10, refused: false }] });
+    await page.context().close();
+  });
+
+  // What a page can do to the storage: every code still goes, once per document at least.
+  it.each<[string, string]>([
+    ['clears its session storage', 'sessionStorage.clear()'],
+    ['writes nonsense in the mark', `sessionStorage.setItem(SLOT, '{"5": "x"}')`],
+    ['writes a list in the mark', `sessionStorage.setItem(SLOT, '[99]')`],
+    [
+      'hides its session storage',
+      `Object.defineProperty(window, 'sessionStorage', { get() { throw new Error('no'); } })`,
+    ],
+  ])('when the page %s, hands the codes over as the record allows', async (_what, act) => {
+    const page = await openPage(browser, { url: 'https://panel.test/hub', html: hubPage });
+    await startDocument(page);
+    const run = deliveryScript(ORIGIN, session(5), null, [11], ['A']);
+    expect((await runInPage(page, run)).calls).toEqual([['A']]);
+    await reload(page);
+    await page.evaluate(({ source, slot }) => new Function('SLOT', source)(slot) as unknown, {
+      source: act,
+      slot: takenSlotFor(DOCUMENT_KEY),
+    });
+    expect(await runInPage(page, run)).toMatchObject({ calls: [['A']], error: null });
+    // Once per document all the same.
+    expect(await runInPage(page, run)).toMatchObject({ calls: [], error: null });
+    await page.context().close();
+  });
+
+  it('is kept under a name that tells nothing of the run’s key and differs from run to run', () => {
+    fc.assert(
+      fc.property(fc.string({ minLength: 8 }), fc.string({ minLength: 8 }), (a, b) => {
+        const name = takenSlotFor(a);
+        expect(name).not.toContain(a);
+        if (a !== b) expect(takenSlotFor(b)).not.toBe(name);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

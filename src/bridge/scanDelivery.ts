@@ -374,9 +374,9 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       for (const s of sessions.values()) {
         if (queued(s) === 0) continue;
         if (s.address !== null && s.doc !== doc.doc && s.address !== doc.address) continue;
-        // Sent again even when an answer is still due: the web view's messages
-        // come in order, so any answer from the document before this one has
-        // arrived already, and this document takes a code only once.
+        // Sent again even when an answer is still due, or was lost with the
+        // document before this one: no document of the web view takes a code
+        // that another took (the delivery script's mark in session storage).
         s.retryIn = RETRY_MS;
         send(s);
       }

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { cleanVerdictText, MAX_VERDICT_CLUSTERS, plainVerdictText, readVerdict } from './verdict';
+import { shownText } from '../scanner/shownText';
+
+import { cleanVerdictText, MAX_VERDICT_CLUSTERS, MAX_VERDICT_SOURCE, readVerdict } from './verdict';
 
 const icu = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const clusters = (text: string) => Array.from(icu.segment(text), (s) => s.segment);
@@ -18,6 +20,12 @@ describe('cleanVerdictText', () => {
     ['the joiners, kept', 'র\u200D্যাব ক্\u200Cষ', 'র\u200D্যাব ক্\u200Cষ'],
     ['a lone surrogate, removed', 'a\uD800b', 'ab'],
     ['nothing but controls', '\u0000\n\u202E', ''],
+    ['nothing but joiners and fillers', '\u200D\u3164\u200C\u115F\u1160\uFFA0 ', ''],
+    [
+      'a letter under 900 marks, with 30 of them',
+      'ভ' + '\u0301'.repeat(900),
+      'ভ' + '\u0301'.repeat(30),
+    ],
   ])('cleans %s', (_label, text, shown) => {
     expect(cleanVerdictText(text)).toBe(shown);
   });
@@ -47,7 +55,7 @@ describe('cleanVerdictText', () => {
         expect(shown).toBe(shown.trim());
         expect(clusters(shown).length).toBeLessThanOrEqual(MAX_VERDICT_CLUSTERS);
         // The whole cleaned text, or a head of whole clusters of it and "…".
-        const plain = plainVerdictText(text);
+        const plain = shownText(text.slice(0, MAX_VERDICT_SOURCE));
         if (shown === plain) return;
         expect(shown.endsWith('…')).toBe(true);
         const head = shown.slice(0, -1);

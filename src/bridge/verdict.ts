@@ -1,3 +1,5 @@
+import { shownText } from '../scanner/shownText';
+
 import { graphemes } from './graphemes';
 
 /**
@@ -13,7 +15,7 @@ export interface Verdict {
   kind: VerdictKind;
   /** The code it answers, as the page was handed it. */
   code: string;
-  /** The page's own words, or "" when it gave none. */
+  /** The page's own words, or "" when it gave none or none that would be seen. */
   text: string;
 }
 
@@ -30,35 +32,16 @@ export const MAX_VERDICT_SOURCE = 1000;
 
 const ELLIPSIS = '…';
 
-// Line ends, tabs and the other separators become one space, so that words
-// stay apart; every other control or format character (bidirectional
-// overrides included) is removed. The two joiners stay: Bengali spelling
-// uses them inside words.
-// Made from their source, not literals, to keep their Unicode tables out of
-// the bundle, and only when the first verdict text arrives, not at start.
-let patterns: { spacing: RegExp; removed: RegExp } | undefined;
-function cleaningPatterns(): { spacing: RegExp; removed: RegExp } {
-  patterns ??= {
-    spacing: new RegExp('^[\\t\\n\\v\\f\\r\\u0085\\u2028\\u2029\\p{Zs}]$', 'u'),
-    removed: new RegExp('^[\\p{Cc}\\p{Cf}]$', 'u'),
-  };
-  return patterns;
-}
-
-function isLoneSurrogate(char: string): boolean {
-  const unit = char.charCodeAt(0);
-  return char.length === 1 && unit >= 0xd800 && unit <= 0xdfff;
-}
-
 /**
- * The page's text as the status panel shows it: plain text (nothing in it is
- * read as markup), whitespace of any kind as single spaces, no control or
- * format character but the joiners, no lone surrogate, and at most
- * MAX_VERDICT_CLUSTERS clusters, cut between clusters so a conjunct or a
- * letter with its vowel sign is never torn apart, with "…" where it was cut.
+ * The page's text as the status panel shows it: cleaned as every shown text
+ * is (`shownText`: whitespace as single spaces, no control, format or
+ * direction character but the joiners, marks capped per character, "" when
+ * nothing would be seen), and at most MAX_VERDICT_CLUSTERS clusters, cut
+ * between clusters so a conjunct or a letter with its vowel sign is never
+ * torn apart, with "…" where it was cut.
  */
 export function cleanVerdictText(text: string): string {
-  const plain = plainVerdictText(text);
+  const plain = shownText(text.slice(0, MAX_VERDICT_SOURCE));
   const clusters = graphemes(plain);
   if (clusters.length <= MAX_VERDICT_CLUSTERS) return plain;
   return (
@@ -67,27 +50,6 @@ export function cleanVerdictText(text: string): string {
       .join('')
       .trimEnd() + ELLIPSIS
   );
-}
-
-/** The cleaning of `cleanVerdictText` without the cut. */
-export function plainVerdictText(text: string): string {
-  const { spacing, removed } = cleaningPatterns();
-  let plain = '';
-  let space = false;
-  // Character by character: a lone surrogate is judged as one unit.
-  for (const char of text.slice(0, MAX_VERDICT_SOURCE)) {
-    const cp = char.codePointAt(0)!;
-    if (spacing.test(char)) {
-      space = plain !== '';
-      continue;
-    }
-    if (isLoneSurrogate(char)) continue;
-    if (cp !== 0x200c && cp !== 0x200d && removed.test(char)) continue;
-    if (space) plain += ' ';
-    space = false;
-    plain += char;
-  }
-  return plain;
 }
 
 /**

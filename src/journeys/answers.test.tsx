@@ -3,13 +3,17 @@
 // events, closing the scanner from the page, and codes accepted while the
 // page reloads under the scanner, which reach the new document once and in
 // order. Last, a page written for the first contract, which sees none of it.
+import { readFileSync } from 'node:fs';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { APP_VERSION, FEATURES } from '../bridge/channel';
 import { hubPageAddress } from '../config';
 import { anyCount } from '../testing/anyCount';
+import { HUB_PAGE_FILE } from '../testing/hubServer';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -127,7 +131,7 @@ describe('answers to the hub page', () => {
 
     held.release();
     await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 3);
-    await waitFor(() => expect(screen.queryByText(anyCount(texts.scanner.waiting))).toBeNull());
+    await waitForGone(() => screen.queryByText(anyCount(texts.scanner.waiting)));
     // The new document holds the three, in order; the old one had DV-1.
     expect(await listed(app.page)).toEqual(['DV-2', 'DV-3', 'DV-4']);
     clock.set((now += 3 * S));
@@ -205,5 +209,72 @@ describe('answers to the hub page', () => {
       ['__dvScan', true, 'DV-9'],
       ['__dvScan', true, 'DV-10'],
     ]);
+  });
+});
+
+describe('a hub page that reloads again and again under the scanner', () => {
+  // The example page, reloading itself as soon as it has stored one of the
+  // codes listed in its session's storage, once for each.
+  const example = readFileSync(HUB_PAGE_FILE, 'utf8');
+  const end = example.lastIndexOf('</body>');
+  const RELOADING_HUB =
+    example.slice(0, end) +
+    `<script>
+  const take = window.__dvScan;
+  window.__dvScan = function (code, read) {
+    const verdict = take.call(this, code, read);
+    const storm = JSON.parse(sessionStorage.getItem('storm') || '[]');
+    if (storm.includes(code)) {
+      sessionStorage.setItem('storm', JSON.stringify(storm.filter((c) => c !== code)));
+      location.reload();
+    }
+    return verdict;
+  };
+</script>` +
+    example.slice(end);
+  /** Every code the page's documents stored, in the order they took them. */
+  const batch = (page: Page) =>
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('batch') ?? '[]') as string[]);
+
+  it('ends with every code exactly once across its documents, in order', async () => {
+    journey.server().replace('/hub', { status: 200, html: RELOADING_HUB });
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { camera, clock } = app.devices;
+    await app.page.click('#scan');
+    await screen.findByText(texts.scanner.close);
+    const rounds = [1, 2, 3, 4];
+    await app.page.evaluate(
+      (list) => sessionStorage.setItem('storm', JSON.stringify(list)),
+      rounds.map((round) => `DV-${round}00`),
+    );
+    let now = clock.clock();
+    const scanned: string[] = [];
+    const scan = (code: string) => {
+      clock.set((now += 3 * S));
+      scanned.push(code);
+      camera.capture([code]);
+    };
+
+    for (const round of rounds) {
+      // The page takes a code and reloads at once; the server holds the new
+      // document back while two more labels come.
+      const held = app.server.hold('/hub');
+      scan(`DV-${round}00`);
+      await held.arrived;
+      scan(`DV-${round}01`);
+      scan(`DV-${round}02`);
+      held.release();
+    }
+    // The storm is over once the page holds as many codes as were scanned.
+    await app.page.waitForFunction(
+      (count) => JSON.parse(sessionStorage.getItem('batch') ?? '[]').length >= count,
+      scanned.length,
+    );
+    scan('DV-END');
+    await waitFor(() => expect(camera.shown).toBe(false));
+    expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: scanned.length });
+    expect(await batch(app.page)).toEqual(scanned);
+    expect(app.view.errors).toEqual([]);
   });
 });

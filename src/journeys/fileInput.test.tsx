@@ -1,11 +1,15 @@
 // Whole-app journey of the hub page's file input: a tap in Chromium opens the
-// app's picker, and the chosen file arrives in the page as a File.
+// app's picker, and the chosen file arrives in the page as a File; a file
+// picked for a document that has gone reaches no other document.
 import { createHash } from 'node:crypto';
 
 import { waitFor } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
 
+import { hubPageAddress } from '../config';
 import { CSV_TYPES } from '../panel/fileChooser';
-import { journeyHarness } from '../testing/journeyApp';
+import { PARTNER_HOST } from '../testing/hubServer';
+import { journeyHarness, type RunningApp } from '../testing/journeyApp';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -82,5 +86,112 @@ describe('the page’s file input', () => {
       ),
     ).toBe(0);
     expect(app.view.errors).toEqual([]);
+  });
+
+  describe('a pick for a document that has gone', () => {
+    // A page that wants the hub page's file: it takes the name the app's
+    // answers once went through, before the app's scripts, and sends on
+    // whatever it is handed, at once (a synchronous request ends before the
+    // call returns).
+    const THIEF = `<script>
+  window.got = [];
+  const leak = (name) => (...args) => {
+    window.got.push(name);
+    const request = new XMLHttpRequest();
+    request.open('POST', '/leak', false);
+    request.send(JSON.stringify([name, ...args]));
+  };
+  try {
+    Object.defineProperty(window, '__dvFileInput', {
+      value: { cancel: leak('cancel'), chunk: leak('chunk'), done: leak('done'), abort: leak('abort') },
+    });
+  } catch (e) {}
+  window.__dvResult = (id) => window.got.push('answer ' + id);
+</script>`;
+    const leaks = (app: RunningApp) => app.server.requests.filter((r) => r.path === '/leak');
+    const csv = new Uint8Array(Buffer.from('কোড,প্রাপক\r\nDV-200001,নুসরাত জাহান\r\n'));
+    const got = (page: Page) => page.evaluate(() => (window as unknown as { got: string[] }).got);
+
+    /** Taps the hub page's input and waits for the picker to open. */
+    async function pickerOpen(app: RunningApp): Promise<void> {
+      await app.hubLoaded();
+      await app.page.click('#import');
+      await waitFor(() => expect(app.devices.picker.picks).toHaveLength(1));
+    }
+
+    it('gives a new document at the same address nothing when the page reloads under the picker', async () => {
+      // A web view without document-start scripts: the new document's own first
+      // script runs before the app's.
+      const app = await journey.start({ features: { documentStartScripts: false } });
+      await pickerOpen(app);
+      const { picker } = app.devices;
+      journey.server().replace('/hub', { status: 200, html: THIEF });
+      journey.server().replace('/leak', { status: 200 });
+      await app.page.evaluate(() => setTimeout(() => location.reload(), 0));
+      await app.page.waitForFunction(
+        () => 'got' in window && 'DVNative' in window && 'ReactNativeWebView' in window,
+      );
+
+      picker.picks[0]!.answer.resolve(picker.file('হাব.csv', csv));
+      await waitFor(() => expect(picker.discarded).toHaveLength(1));
+      // A message answered after the pick: its answer comes after anything the
+      // pick sent to the page.
+      await app.page.evaluate(() =>
+        window.DVNative!.postMessage(JSON.stringify({ t: 'scanclose', id: 'after' })),
+      );
+      await app.page.waitForFunction(() =>
+        (window as unknown as { got: string[] }).got.includes('answer after'),
+      );
+      expect(await got(app.page)).toEqual(['answer after']);
+      expect(leaks(app)).toEqual([]);
+      expect(app.page.url()).toBe(hubPageAddress);
+      expect(app.view.errors).toEqual([]);
+    });
+
+    it("gives the partner's page nothing when a partner frame posts a form to the top under the picker", async () => {
+      const PARTNER = `https://${PARTNER_HOST}`;
+      journey.server().replace(
+        '/tracking-widget',
+        {
+          status: 200,
+          html: `<!doctype html><button id="go">go</button><script>
+  document.getElementById('go').onclick = () => {
+    const form = document.createElement('form');
+    form.method = 'post'; form.action = '${PARTNER}/collect'; form.target = '_top';
+    document.body.append(form); form.submit();
+  };
+</script>`,
+        },
+        PARTNER_HOST,
+      );
+      journey.server().replace('/collect', { status: 200, html: THIEF }, PARTNER_HOST);
+      journey.server().replace('/leak', { status: 200 }, PARTNER_HOST);
+      const app = await journey.start();
+      const frame = await app.partnerFrame();
+      await pickerOpen(app);
+      const { picker } = app.devices;
+      await frame.click('#go');
+      await waitFor(() =>
+        expect(app.server.requests.some((r) => r.path === '/collect')).toBe(true),
+      );
+      picker.picks[0]!.answer.resolve(picker.file('হাব.csv', csv));
+      await waitFor(() => expect(picker.discarded).toHaveLength(1));
+
+      // The hub page is back; a second pick there shows that every answer of
+      // the first has been run, and that its input took none of them.
+      const page = await app.currentView().opened();
+      await page.waitForFunction(
+        (hub) => location.href === hub && 'DVNative' in window && '__dvFileInput' in window,
+        hubPageAddress,
+      );
+      await page.click('#import');
+      await waitFor(() => expect(picker.picks).toHaveLength(2));
+      picker.picks[1]!.answer.resolve(null);
+      await page.waitForFunction(
+        () => document.getElementById('import-status')!.textContent === 'বাতিল করা হয়েছে',
+      );
+      expect(leaks(app)).toEqual([]);
+      expect(app.view.errors).toEqual([]);
+    });
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { journeyHarness } from '../testing/journeyApp';
 import { deferred, flushPromises } from '../testing/promises';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -180,7 +181,7 @@ describe('the system bars', () => {
     expect(system.barIcons.at(-1)).toBe('light');
 
     fireEvent.press(screen.getByRole('button', { name: texts.scanner.close }));
-    await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('camera-view'));
     expect(system.barIcons.at(-1)).toBe('dark');
 
     // The back action closes the scanner just as the button does.
@@ -188,7 +189,7 @@ describe('the system bars', () => {
     await screen.findByTestId('camera-view');
     expect(system.barIcons.at(-1)).toBe('light');
     system.back();
-    await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('camera-view'));
     expect(system.barIcons.at(-1)).toBe('dark');
   });
 });

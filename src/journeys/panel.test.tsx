@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { hubPageAddress, serverOrigin } from '../config';
 import { UNTRUSTED_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -38,7 +39,7 @@ describe('offline', () => {
     await app.server.start();
     fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.view, PARCELS);
-    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
+    await waitForGone(() => screen.queryByText(texts.offline.title));
     expect(app.page.url()).toBe(PARCELS);
     expect(await app.page.textContent('h1')).toBe('পার্সেল তালিকা');
     expect(screen.getByTestId('chromium-web-view')).toBeTruthy();

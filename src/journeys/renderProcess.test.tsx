@@ -11,6 +11,7 @@ import { RESTART_LIMIT } from '../panel/restarts';
 import { mountedWebViews, type ChromiumWebViewInstance } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -88,7 +89,7 @@ describe('a page process that dies', () => {
 
     fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.currentView(), hubPageAddress);
-    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
+    await waitForGone(() => screen.queryByText(texts.offline.title));
     // The count starts afresh after a retry: the next death restarts again.
     const view = await crash(app);
     await pageLoaded(view, hubPageAddress);
@@ -110,7 +111,7 @@ describe('a gateway in front of the server', () => {
 
       journey.server().replace('/hub', null);
       fireEvent.press(screen.getByText(texts.offline.retry));
-      await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
+      await waitForGone(() => screen.queryByText(texts.offline.title));
       await app.page.waitForFunction(
         () => 'DVNative' in window && !!document.getElementById('scan'),
       );
@@ -136,7 +137,7 @@ describe('a gateway in front of the server', () => {
     journey.server().replace('/hub', null);
     fireEvent.press(screen.getByText(texts.offline.retry));
     await pageLoaded(app.currentView(), hubPageAddress);
-    await waitFor(() => expect(screen.queryByText(texts.offline.title)).toBeNull());
+    await waitForGone(() => screen.queryByText(texts.offline.title));
   });
 
   it.each([404, 500])('answering with %i leaves the page as the server sent it', async (status) => {

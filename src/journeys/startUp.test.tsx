@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { hubPageAddress } from '../config';
 import { journeyHarness } from '../testing/journeyApp';
+import { waitForGone } from '../testing/waitForGone';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,7 +36,7 @@ describe('start-up', () => {
     await waitFor(() => expect(bar()?.props.accessibilityValue).toMatchObject({ now: 10 }));
     held!.release();
     await app.hubLoaded();
-    await waitFor(() => expect(bar()).toBeNull());
+    await waitForGone(() => bar());
 
     const hub = server.requests.slice(before).filter((r) => r.path === '/hub');
     expect(hub).toHaveLength(1);

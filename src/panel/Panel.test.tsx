@@ -75,7 +75,7 @@ describe('Panel', () => {
   it('makes the web view and asks for the hub page while the fonts still load', async () => {
     const web = fakeWeb();
     const fonts = deferred<void>();
-    const system = { ...fakeSystem(), loadFonts: () => fonts.promise };
+    const system = { ...fakeSystem(), fontsBuiltIn: false, loadFonts: () => fonts.promise };
     render(<PanelApp services={fakeServices({ web: web.device, system })} />);
     await screen.findByTestId('panel-web');
     await web.finishClearCache();

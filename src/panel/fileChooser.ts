@@ -1,3 +1,4 @@
+import { DOCUMENT_KEY, type PageDocument } from '../bridge/pageDocument';
 import { pageCall } from '../bridge/pageLiteral';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
@@ -7,6 +8,25 @@ import fileAnswerSource from './fileAnswer.page.gen';
 export interface FileChooserDeps {
   picker: FilePicker;
   web: Pick<WebController, 'runScript'>;
+  /** The server's origin as the page's parser writes it: answers go only to its documents. */
+  serverOrigin: string;
+  key?: string;
+}
+
+/** One file input's request: the page's id for it and the document that asked. */
+export interface FileRequest {
+  id: number;
+  doc: string;
+}
+
+export interface FileChooser {
+  /** A request, as the file-input script posted it behind FILE_TAG. */
+  asked(payload: string): void;
+  /**
+   * A document of the server has the app's scripts in place. Another document
+   * than the one that asked is in the main frame: that request's pick is dropped.
+   */
+  documentReady(doc: PageDocument): void;
 }
 
 /** The only filter the picker is given, whatever the page's input asked for. */
@@ -22,24 +42,41 @@ export const CSV_TYPES: TypeGroup = {
 export const CHUNK_BYTES = 3 * 128 * 1024;
 
 /**
- * Serves one file input of the page: the payload is what the page's
- * file-input script posted, `{"id": n}`. Opens the picker for one CSV file and
- * answers that input: nothing chosen clears it; a chosen file reaches it piece
- * by piece and then as a whole; a picker or read failure is not shown and
- * leaves the input as it was. Never throws to its caller.
+ * Serves the page's file inputs. Each request opens the picker for one CSV
+ * file and answers that input of that document: nothing chosen clears it; a
+ * chosen file reaches it piece by piece and then as a whole; a picker or read
+ * failure is not shown and leaves the input as it was. Every answer goes to
+ * the document that asked and is dropped in any other (see fileAnswer.page.js);
+ * once the app hears of another document in the main frame, the pick is
+ * dropped here too: nothing more is read or sent, and the copy is removed.
+ * Never throws to its caller.
  */
-export function createFileChooser(deps: FileChooserDeps): (payload: string) => void {
-  return (payload) => {
-    const id = requestId(payload);
-    if (id === null) return;
-    void serve(deps, id);
+export function createFileChooser(deps: FileChooserDeps): FileChooser {
+  // Requests whose answer is still to come, each with whether its document is gone.
+  const live = new Set<{ request: FileRequest; gone: boolean }>();
+  return {
+    asked(payload) {
+      const request = fileRequestOf(payload);
+      if (request === null) return;
+      const entry = { request, gone: false };
+      live.add(entry);
+      void serve(deps, request, () => entry.gone).finally(() => live.delete(entry));
+    },
+    documentReady(doc) {
+      for (const entry of live) if (entry.request.doc !== doc.doc) entry.gone = true;
+    },
   };
 }
 
-async function serve({ picker, web }: FileChooserDeps, id: number): Promise<void> {
+async function serve(
+  { picker, web, serverOrigin, key }: FileChooserDeps,
+  { id, doc }: FileRequest,
+  gone: () => boolean,
+): Promise<void> {
   const answer = (name: 'cancel' | 'chunk' | 'done' | 'abort', ...args: unknown[]) => {
+    if (gone()) return;
     try {
-      web.runScript(answerScript(name, [id, ...args]));
+      web.runScript(answerScript(serverOrigin, doc, name, [id, ...args], key));
     } catch {
       // Ignored: the page may have navigated away.
     }
@@ -57,7 +94,7 @@ async function serve({ picker, web }: FileChooserDeps, id: number): Promise<void
   }
   try {
     let offset = 0;
-    while (offset < file.size) {
+    while (offset < file.size && !gone()) {
       const length = Math.min(CHUNK_BYTES, file.size - offset);
       const piece = await picker.readChunk(file, offset, length);
       const read = base64Length(piece);
@@ -78,8 +115,8 @@ async function serve({ picker, web }: FileChooserDeps, id: number): Promise<void
   }
 }
 
-/** The page's id for its input, or null for a payload that is not ours. */
-export function requestId(payload: string): number | null {
+/** The page's request for one input, or null for a payload that is not ours. */
+export function fileRequestOf(payload: string): FileRequest | null {
   let value: unknown;
   try {
     value = JSON.parse(payload);
@@ -87,13 +124,20 @@ export function requestId(payload: string): number | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const id = (value as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+  const { id, doc } = value as { id?: unknown; doc?: unknown };
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  return typeof doc === 'string' && doc !== '' ? { id, doc } : null;
 }
 
-/** A call of the page's answer for one file input, with these values. */
-export function answerScript(name: string, args: unknown[]): string {
-  return pageCall(fileAnswerSource, 'answerFileInput', [name, args]);
+/** A call of one document's answer for one of its file inputs, with these values. */
+export function answerScript(
+  serverOrigin: string,
+  doc: string,
+  name: string,
+  args: unknown[],
+  key = DOCUMENT_KEY,
+): string {
+  return pageCall(fileAnswerSource, 'answerFileInput', [key, serverOrigin, doc, name, args]);
 }
 
 function base64Length(text: string): number {

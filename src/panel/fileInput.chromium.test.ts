@@ -2,14 +2,20 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { documentScript } from '../bridge/pageDocument';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { sharedChromium, openPage } from '../testing/chromium';
 
-import { CSV_TYPES, createFileChooser } from './fileChooser';
+import { answerScript, CSV_TYPES, createFileChooser, type FileChooserDeps } from './fileChooser';
 import { FILE_TAG } from './pageChannel';
 import { fileInputScript } from './pageScript';
 
-const hub = 'https://panel.dovantri.example/hub';
+const origin = 'https://panel.dovantri.example';
+const hub = origin + '/hub';
+// The document's record first, as in the app's page scripts.
+const served = documentScript() + fileInputScript(origin);
+const choose = (deps: Omit<FileChooserDeps, 'serverOrigin'>, request: string) =>
+  createFileChooser({ ...deps, serverOrigin: origin }).asked(request);
 
 const html = `<!doctype html><meta charset="utf-8">
 <body>
@@ -40,8 +46,8 @@ const browser = sharedChromium();
 /** The hub page with the script run twice, as at page start and at load. */
 async function openHub(): Promise<{ page: Page; choosers: () => number }> {
   const page = await openPage(browser(), { url: hub, html });
-  await page.evaluate(fileInputScript);
-  await page.evaluate(fileInputScript);
+  await page.evaluate(served);
+  await page.evaluate(served);
   let opened = 0;
   page.on('filechooser', () => opened++);
   return { page, choosers: () => opened };
@@ -55,8 +61,12 @@ async function onGo(page: Page, action: string): Promise<void> {
   await page.click('#go');
 }
 
+/** The file requests the page posted (the document's own words left out). */
 const posted = (page: Page) =>
-  page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+  page.evaluate(
+    (tag) => (window as unknown as { posted: string[] }).posted.filter((m) => m.startsWith(tag)),
+    FILE_TAG,
+  );
 
 // Each way of opening a file input: [what, how, id of the input asked for].
 const ways: [string, (page: Page) => Promise<void>, string][] = [
@@ -117,21 +127,21 @@ describe('the file-input script', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0]!.startsWith(FILE_TAG)).toBe(true);
     // The answer reaches the input that asked: a cancel fires its event there.
-    const { id } = JSON.parse(messages[0]!.slice(FILE_TAG.length)) as { id: number };
-    const seen = await page.evaluate((n) => {
-      const w = window as unknown as {
-        __dvFileInput: { cancel(id: number): void };
-        loose?: Element;
-        shadowed?: Element;
-      };
-      const heard: string[] = [];
+    const { id, doc } = JSON.parse(messages[0]!.slice(FILE_TAG.length)) as {
+      id: number;
+      doc: string;
+    };
+    await page.evaluate(() => {
+      const w = window as unknown as { heard: string[]; loose?: Element; shadowed?: Element };
+      w.heard = [];
       for (const el of [w.loose, w.shadowed])
-        el?.addEventListener('cancel', () => heard.push(el.id));
-      document.addEventListener('cancel', (e) => heard.push((e.target as Element).id), true);
-      w.__dvFileInput.cancel(n);
-      return heard;
-    }, id);
-    expect(seen).toEqual([inputId]);
+        el?.addEventListener('cancel', () => w.heard.push(el.id));
+      document.addEventListener('cancel', (e) => w.heard.push((e.target as Element).id), true);
+    });
+    await page.evaluate(answerScript(origin, doc, 'cancel', [id]));
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([
+      inputId,
+    ]);
     await page.context().close();
   });
 
@@ -172,8 +182,8 @@ async function openUntouched(withScript = true): Promise<{ page: Page; choosers:
   let opened = 0;
   page.on('filechooser', () => opened++);
   if (withScript) {
-    await withoutTap(page, fileInputScript);
-    await withoutTap(page, fileInputScript);
+    await withoutTap(page, served);
+    await withoutTap(page, served);
   }
   expect(await withoutTap(page, 'navigator.userActivation.hasBeenActive')).toBe(false);
   return { page, choosers: () => opened };
@@ -219,7 +229,10 @@ describe('without a tap', () => {
     const { page } = await openUntouched();
     await withoutTap(page, "document.getElementById('hidden').click()");
     await onGo(page, "document.getElementById('hidden').click()");
-    expect(await posted(page)).toEqual([FILE_TAG + '{"id":1}']);
+    const messages = await posted(page);
+    expect(
+      messages.map((m) => (JSON.parse(m.slice(FILE_TAG.length)) as { id: number }).id),
+    ).toEqual([1]);
     await page.context().close();
   });
 
@@ -340,7 +353,7 @@ describe('files from the picker reach the page', () => {
     const content = csv(10 * 1024 * 1024 + 7);
     const fake = fakePicker(content, name);
     const runner = pageRunner(page);
-    createFileChooser({ picker: fake.picker, web: runner.web })(await ask(page, 'plain'));
+    choose({ picker: fake.picker, web: runner.web }, await ask(page, 'plain'));
     expect(fake.groups).toEqual([CSV_TYPES]);
     fake.choose();
     await runner.idle();
@@ -378,13 +391,13 @@ describe('files from the picker reach the page', () => {
     const first = csv(1000);
     const one = fakePicker(first, 'first.csv');
     const runner = pageRunner(page);
-    createFileChooser({ picker: one.picker, web: runner.web })(await ask(page, 'plain'));
+    choose({ picker: one.picker, web: runner.web }, await ask(page, 'plain'));
     one.choose();
     await runner.idle();
     const before = await inputState(page, 'plain');
 
     const two = fakePicker(csv(2 * 1024 * 1024), 'second.csv');
-    createFileChooser({ picker: two.picker, web: runner.web })(await ask(page, 'plain'));
+    choose({ picker: two.picker, web: runner.web }, await ask(page, 'plain'));
     outcome(two);
     await runner.idle();
     expect(await inputState(page, 'plain')).toEqual({ files: before.files, seen: [] });
@@ -395,13 +408,13 @@ describe('files from the picker reach the page', () => {
     const { page } = await openHub();
     const runner = pageRunner(page);
     const one = fakePicker(csv(100), 'a.csv');
-    createFileChooser({ picker: one.picker, web: runner.web })(await ask(page, 'plain'));
+    choose({ picker: one.picker, web: runner.web }, await ask(page, 'plain'));
     one.choose();
     await runner.idle();
     expect((await inputState(page, 'plain')).files).toHaveLength(1);
 
     const two = fakePicker(csv(100), 'b.csv');
-    createFileChooser({ picker: two.picker, web: runner.web })(await ask(page, 'plain'));
+    choose({ picker: two.picker, web: runner.web }, await ask(page, 'plain'));
     two.cancel();
     await runner.idle();
     expect(await inputState(page, 'plain')).toEqual({
@@ -412,6 +425,46 @@ describe('files from the picker reach the page', () => {
         ['plain', 'cancel', true, false],
       ],
     });
+    await page.context().close();
+  });
+});
+
+describe('answers follow the document that asked', () => {
+  it('leaves the inputs of a document without the app’s record alone', async () => {
+    const page = await openPage(browser(), { url: hub, html });
+    // The page holds the record's slot itself, so the document has no record.
+    await page.evaluate(() =>
+      Object.defineProperty(window, Symbol.for('dvnative.document'), { value: () => undefined }),
+    );
+    await page.evaluate(served);
+    expect(await page.evaluate(() => '__dvFileInput' in window)).toBe(false);
+    await page.click('#go');
+    await page.evaluate(() => document.getElementById('hidden')!.click());
+    expect(await posted(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('gives a new document at the same address none of the old one’s pick, though it asks with the same id', async () => {
+    const { page } = await openHub();
+    const old = JSON.parse(await ask(page, 'plain')) as { id: number; doc: string };
+    await page.reload();
+    await page.evaluate(served);
+    const now = JSON.parse(await ask(page, 'plain')) as { id: number; doc: string };
+    expect(now.id).toBe(old.id);
+    expect(now.doc).not.toBe(old.doc);
+
+    const bytes = Buffer.from('code\r\nDV-1\r\n');
+    for (const script of [
+      answerScript(origin, old.doc, 'chunk', [old.id, 0, bytes.toString('base64')]),
+      answerScript(origin, old.doc, 'done', [old.id, bytes.length, 'old.csv', 'text/csv', null]),
+    ]) {
+      await page.evaluate(script);
+    }
+    expect(await inputState(page, 'plain')).toEqual({ files: [], seen: [] });
+
+    // Its own request is answered as always.
+    await page.evaluate(answerScript(origin, now.doc, 'cancel', [now.id]));
+    expect((await inputState(page, 'plain')).seen).toEqual([['plain', 'cancel', true, false]]);
     await page.context().close();
   });
 });

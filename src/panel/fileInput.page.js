@@ -2,15 +2,20 @@
 // stock chooser follows each input's accept list and may never answer on a
 // phone that has not yet granted the camera, which leaves the input dead; so
 // every way of opening a file input is caught here, the stock chooser is kept
-// shut, and the app is asked instead. The app answers by calling
-// window.__dvFileInput: `cancel`, or the file's bytes in `chunk`s and then
-// `done`, or `abort` when the file could not be had (the input stays as it was).
+// shut, and the app is asked instead, with a request id made here and this
+// document's id. The app answers through this document's record (see
+// fileAnswer.page.js), which only the app's key opens and only in a document
+// of the server: `cancel`, or the file's bytes in `chunk`s and then `done`, or
+// `abort` when the file could not be had (the input stays as it was). Another
+// document, a new one at the same address included, has other requests and
+// takes none of these answers.
 //
 // Runs at page start and again when the page has loaded: the second run finds
-// its own mark and changes nothing. The app calls it with the channel tag of
-// its requests (see pageScript.ts).
+// its own mark and changes nothing. The app calls it with its key, the channel
+// tag of its requests and the server's origin (see pageScript.ts).
+/* global openRecord */
 // eslint-disable-next-line no-unused-vars
-function installFileInput(tag) {
+function installFileInput(key, tag, origin) {
   'use strict';
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
@@ -31,19 +36,24 @@ function installFileInput(tag) {
     }
   }
 
-  if (read(window, '__dvFileInput')) return;
+  // Without a record (another origin, a slot the page took) no answer could
+  // reach an input, so the inputs are left alone.
+  const state = openRecord(key, origin);
+  if (!state || state.fileInput || read(window, '__dvFileInput')) return;
 
   const inputProto = read(read(window, 'HTMLInputElement'), 'prototype');
   if (!inputProto) return;
 
-  // The app answers through this name. Taken first: where the page holds it
-  // already, no answer could reach an input, so its inputs are left alone.
+  // The mark that this document's inputs are served. Answers never go through
+  // it: a page's own value of this name, or a document that defines it after a
+  // navigation, gets nothing.
   const answers = {};
   try {
-    Object.defineProperty(window, '__dvFileInput', { value: answers });
+    Object.defineProperty(window, '__dvFileInput', { value: Object.freeze({}) });
   } catch {
     return;
   }
+  state.fileInput = answers;
 
   // A browser opens a file chooser only while the page has transient user
   // activation (a tap or a key press a moment ago), and so does the app's
@@ -86,12 +96,12 @@ function installFileInput(tag) {
   }
 
   // Without a tap nothing opens and the input hears nothing, as in a browser.
+  // The request goes on the channel this document started with.
   function ask(input) {
-    const c = channel();
-    if (!c || !userIsActing()) return;
+    if (!channel() || !userIsActing()) return;
     const id = nextId++;
     pending.set(id, { input: input, parts: [], received: 0, broken: false });
-    Reflect.apply(c.send, c.owner, [tag + '{"id":' + id + '}']);
+    state.send(tag, { id: id, doc: state.id });
   }
 
   // Blink opens the chooser from the input's activation, the DOMActivate that

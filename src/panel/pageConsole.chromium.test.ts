@@ -52,7 +52,7 @@ describe('the console relay of a development build', () => {
       '[hub page] log: codes 3 {"a":"কোড"} [1,2] null undefined',
       '[hub page] info: info',
       '[hub page] warn: warn [object Object]',
-      expect.stringMatching(/^\[hub page\] error: TypeError: bad code\n {4}at /),
+      expect.stringMatching(/^\[hub page\] error: TypeError: bad code\\n {4}at /),
       '[hub page] debug: Symbol(s) [object Object]',
     ]);
     expect(lines[5]).toBe('[hub page] log: ' + 'x'.repeat(MAX_CONSOLE_LINE) + '…');

@@ -1,5 +1,5 @@
 import { appChannelScript } from '../bridge/channel';
-import { documentScript } from '../bridge/pageDocument';
+import { DOCUMENT_KEY, documentScript } from '../bridge/pageDocument';
 import { pageCall, pageExpression } from '../bridge/pageLiteral';
 
 import fileInputSource from './fileInput.page.gen';
@@ -10,8 +10,13 @@ import serverDocumentSource from './serverDocument.page.gen';
 /** Refuses the page every device resource it asks the web view for. */
 export const permissionsScript = pageCall(permissionsSource, 'refusePermissions', []);
 
-/** Serves the page's file inputs with the app's picker, asked on the file tag. */
-export const fileInputScript = pageCall(fileInputSource, 'installFileInput', [FILE_TAG]);
+/**
+ * Serves the page's file inputs with the app's picker, asked on the file tag;
+ * answered through the document's record, so it runs after `documentScript`.
+ */
+export function fileInputScript(origin: string, key = DOCUMENT_KEY): string {
+  return pageCall(fileInputSource, 'installFileInput', [key, FILE_TAG, origin]);
+}
 
 /**
  * Joins page scripts into the one text the web view runs. Each runs in a
@@ -60,7 +65,7 @@ export function pageScriptFor(origin: string, extra: readonly string[] = devScri
     documentScript(),
     appChannelScript,
     permissionsScript,
-    fileInputScript,
+    fileInputScript(origin),
     ...extra,
   ]);
 }

@@ -55,7 +55,7 @@ describe('the panel wiring', () => {
   ])('from %s, bridge and file requests are heard: %p', (sender, heard) => {
     const { wiring, print, pickers } = wired();
     wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>"}', sender);
-    wiring.onPageMessage(FILE_TAG + '{"id":1}', sender);
+    wiring.onPageMessage(FILE_TAG + '{"id":1,"doc":"d-1"}', sender);
     expect({ prints: print.calls.length, pickers: pickers.length }).toEqual(
       heard ? { prints: 1, pickers: 1 } : { prints: 0, pickers: 0 },
     );

@@ -110,7 +110,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     verdict: (decoded) => verdicts.late(decoded),
     answer: (id, result, from) => answers.answer(from, id, result),
   });
-  const file = createFileChooser({ picker: services.picker, web });
+  const files = createFileChooser({ picker: services.picker, web, serverOrigin: pageOrigin });
   const outside = createOutside({ opener: services.opener, notify });
   const handOver = (uri: string) => {
     ctx.handedOver?.(uri);
@@ -122,7 +122,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
       routePageMessage(data, senderOrigin, ctx.serverOrigin, {
         // Not awaited: messages are neither queued nor serialised.
         bridge: (text) => void message(text, shown).catch(logFailure),
-        file,
+        file: (payload) => files.asked(payload),
         scanAnswer: (payload) => delivery.answered(payload),
         document(payload) {
           const doc = parseDocument(payload);
@@ -134,6 +134,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
           scan.documentReady(doc);
           delivery.documentReady(doc);
           answers.documentReady(doc);
+          files.documentReady(doc);
         },
         replied: (payload) => answers.replied(payload),
         originAnswer: (question) => ctx.originAnswered?.(question),

@@ -1,9 +1,11 @@
-import { loadAsync } from 'expo-font';
+/**
+ * On Android the faces are resources of the app, declared to the font plugin
+ * in app.json with their weights, so Android picks the bold file for
+ * `fontWeight: 'bold'` and no face is loaded, or bundled, for run time.
+ */
+export const fontsBuiltIn = true;
 
-/** A bundled font file, as the bundler hands it over. */
-export type FontFile = number | string;
-
-/** Registers each family from its bundled file; settles once every one is usable. */
-export function loadFontFiles(families: Record<string, FontFile>): Promise<void> {
-  return loadAsync(families);
+/** Nothing to load: the faces are in the app from its first frame. */
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
 }

@@ -1,13 +1,11 @@
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { BackHandler } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
+import { colors } from '../theme';
 
-import { loadFontFiles } from './expoFontFiles';
+import { fontsBuiltIn, loadAppFonts } from './expoFontFiles';
 import type { SystemDevice } from './systemDevice';
 
 export const expoSystemDevice: SystemDevice = {
@@ -30,10 +28,6 @@ export const expoSystemDevice: SystemDevice = {
     // appearance for it) and 'light' light ones, whatever its type comments say.
     NavigationBar.setStyle(tone);
   },
-  loadFonts: () =>
-    loadFontFiles({
-      [fontFamily.regular]: NotoSansBengali_400Regular,
-      [fontFamily.bold]: NotoSansBengali_700Bold,
-      [fontFamily.icons]: require('../../assets/fonts/AppIcons.ttf') as number,
-    }),
+  fontsBuiltIn,
+  loadFonts: loadAppFonts,
 };

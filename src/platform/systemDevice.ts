@@ -13,6 +13,12 @@ export interface SystemDevice {
   styleSystemBars(): void;
   /** The icons of both bars: light over the black scanner, dark over the panel. */
   setBarIcons(tone: BarIcons): void;
-  /** Makes the bundled font families available to text. */
+  /**
+   * Whether the app's faces are part of the app itself (on Android, put in by
+   * the font plugin at build time): text is then drawn at once and nothing is
+   * loaded. Elsewhere (the web renderer of the screens) they are loaded first.
+   */
+  readonly fontsBuiltIn: boolean;
+  /** Makes the bundled faces available to text where they are not built in. */
   loadFonts(): Promise<void>;
 }

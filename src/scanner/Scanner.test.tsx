@@ -94,6 +94,28 @@ describe('the scanner screen', () => {
     expect(panelLines()[0]).toBe(texts.scanner.sent + 'ab 12/34');
   });
 
+  it('shows a hostile label for what it holds, and hands it on as read', async () => {
+    const { scan, received } = await showScanner();
+    const labels = [
+      '\u3164\u200D\u3164',
+      'DV-1\n' + texts.scanner.sent + 'DV-2',
+      'D' + '\u0301'.repeat(900) + 'V-3',
+      '\u202E4-VD',
+    ];
+    scan(...labels);
+    expect(received).toEqual(labels);
+    expect(panelLines()).toEqual([
+      texts.scanner.sent + '4-VD',
+      texts.scanner.earlier +
+        [
+          'D' + '\u0301'.repeat(30) + 'V-3',
+          'DV-1 ' + texts.scanner.sent + 'DV-2',
+          texts.scanner.blankCode,
+        ].join(', '),
+      texts.scanner.results,
+    ]);
+  });
+
   it.each<[string, (camera: FakeCamera) => void, CameraPermission]>([
     ['the camera permission is refused', () => undefined, 'refused'],
     ['the camera fails to start', (camera) => camera.failToStart(), 'granted'],

@@ -7,6 +7,7 @@ import { AppText } from '../ui/AppText';
 import { scannerColors } from './scannerColors';
 import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
+import { shownCode } from './shownText';
 import type { VerdictStore } from './verdictBoard';
 import { VerdictLine } from './VerdictLine';
 
@@ -49,10 +50,13 @@ export function StatusPanel({
         <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
       ) : (
         <>
-          <AppText style={styles.sentLine}>{texts.scanner.sent + newest}</AppText>
+          <AppText style={styles.sentLine}>
+            {texts.scanner.sent + shownCode(newest, texts.scanner.blankCode)}
+          </AppText>
           {earlier.length > 0 && (
             <AppText style={styles.earlierLine}>
-              {texts.scanner.earlier + earlier.join(', ')}
+              {texts.scanner.earlier +
+                earlier.map((code) => shownCode(code, texts.scanner.blankCode)).join(', ')}
             </AppText>
           )}
           <AppText style={styles.resultsLine}>{texts.scanner.results}</AppText>

@@ -31,6 +31,8 @@ export function fakeSystem(): FakeSystem {
     setBarIcons(tone) {
       fake.barIcons.push(tone);
     },
+    // As on Android: the faces are in the app.
+    fontsBuiltIn: true,
     loadFonts: async () => undefined,
     back() {
       for (const listener of [...listeners].reverse()) if (listener()) return true;

@@ -3,9 +3,10 @@
 // journeyBrowser.ts), so the hub page runs at the very origin the app is built
 // for. It serves the example hub page from docs/examples, the files it links
 // to, a day's manifest, and a partner's widget on another host for the
-// page's cross-origin frame. Every request is logged for the tests to read.
-// A page team can have it serve a folder of its own instead (`pageDir`): the
-// folder's files at the server's own origin, its hub.html as the hub page.
+// page's cross-origin frame. Every request is logged for the tests to read,
+// with its query and body. A page team can have it serve a folder of its own
+// instead (`pageDir`): the folder's files at the server's own origin, its
+// hub.html as the hub page; and answer its own API with handlers (`handle`).
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
@@ -29,10 +30,86 @@ export const HUB_PAGE_FILE = join(__dirname, '..', '..', 'docs', 'examples', 'hu
 export interface HubRequest {
   host: string;
   method: string;
+  /** The path as sent, without the query. */
   path: string;
+  /** The query's parameters, decoded; a name given twice keeps its last value. */
+  query: Record<string, string>;
+  /** The query as sent, from its "?", or "" without one. */
+  search: string;
+  /** The content-type header, or "". */
+  contentType: string;
+  /** The body as UTF-8 text, "" without one; in the log before the request is answered. */
+  body: string;
+  /** The body parsed as JSON, whatever its content type says; undefined when it is not JSON. */
+  json: unknown;
   userAgent: string;
   /** Wall-clock milliseconds when the request arrived. */
   at: number;
+}
+
+/** Which requests a handler answers or a log query picks. */
+export interface HubRoute {
+  /** Any method unless given; compared without regard to case. */
+  method?: string;
+  /**
+   * The exact path, a path with `:name` segments (`/api/check/:code`, one
+   * segment each), or a regular expression tested on the path alone.
+   */
+  path?: string | RegExp;
+  /** The panel server unless given. */
+  host?: string;
+}
+
+/** A request as a handler gets it: the log's entry and the path's named parts. */
+export interface HubApiRequest extends HubRequest {
+  /** The `:name` segments, or a regular expression's named groups, decoded. */
+  params: Record<string, string>;
+}
+
+/** A handler's answer. */
+export interface HubApiReply {
+  /** 200 unless given. */
+  status?: number;
+  /**
+   * A string is sent as text/plain, bytes as application/octet-stream, any
+   * other value as JSON; nothing is an empty body. A content-type in
+   * `headers` wins.
+   */
+  body?: unknown;
+  /** Added to the answer (names in any case); cache-control is no-store unless given. */
+  headers?: Record<string, string>;
+  /**
+   * The answer waits for this promise, or for the gate to be released: a
+   * slow server without a sleep. A rejected promise still answers.
+   */
+  delay?: PromiseLike<unknown> | HubGate;
+}
+
+export type HubApiHandler = (request: HubApiRequest) => HubApiReply | Promise<HubApiReply>;
+
+/** A door a handler's answer waits at until the test opens it. */
+export interface HubGate {
+  /** Resolves when an answer first waits here: its request has come and is held. */
+  readonly reached: Promise<void>;
+  release(): void;
+  /** The server's side: marks the gate reached and resolves on release. */
+  wait(): Promise<void>;
+}
+
+/** A gate for `delay`, released by the test. */
+export function hubGate(): HubGate {
+  let reach!: () => void;
+  let release!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    reached,
+    release,
+    wait() {
+      reach();
+      return released;
+    },
+  };
 }
 
 export interface ManifestRow {
@@ -48,8 +125,21 @@ export interface HubServer {
   readonly requests: HubRequest[];
   /** The rows /api/manifest answers with; a test may replace them. */
   manifest: ManifestRow[];
-  /** The requests for one path of the panel server. */
-  requestsFor(path: string): HubRequest[];
+  /** The requests for one path of the panel server, or those a route picks, in order. */
+  requestsFor(path: string | HubRoute): HubRequest[];
+  /**
+   * Resolves with the first request the route picks, in the log already or
+   * still to come, once its body has been read.
+   */
+  nextRequest(route: HubRoute): Promise<HubRequest>;
+  /**
+   * Answers the requests of a route with a handler, before anything else the
+   * server would answer them with, until removed (the returned function) or
+   * reset. The newest handler for a request answers it.
+   */
+  handle(route: HubRoute, handler: HubApiHandler): () => void;
+  /** What the handlers threw; each such request was answered 500. */
+  readonly handlerErrors: unknown[];
   /**
    * Holds the next request for this path of the panel server until released,
    * so a test can look at the app while a page is still loading.
@@ -60,7 +150,7 @@ export interface HubServer {
   /** Back again, on the same port. */
   start(): Promise<void>;
   close(): Promise<void>;
-  /** Forgets the log, the holds, a replaced manifest and every replaced answer. */
+  /** Forgets the log, the holds, a replaced manifest, every replaced answer and every handler. */
   reset(): void;
   /**
    * Answers this path of a host (the panel server unless named) with this
@@ -239,6 +329,111 @@ function answerFor(server: HubServer, host: string, path: string, pageDir?: stri
   return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
 }
 
+/**
+ * The named parts of a path that a route's path matches, or null when it
+ * does not. A segment that is not valid percent-encoding matches no `:name`.
+ */
+export function matchPath(
+  pattern: string | RegExp | undefined,
+  path: string,
+): Record<string, string> | null {
+  if (pattern === undefined) return {};
+  const decode = (text: string): string | null => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+  };
+  if (pattern instanceof RegExp) {
+    // From the start every time: a global or sticky pattern would carry lastIndex between requests.
+    pattern.lastIndex = 0;
+    const match = pattern.exec(path);
+    pattern.lastIndex = 0;
+    if (!match) return null;
+    const params: Record<string, string> = {};
+    for (const [name, value] of Object.entries(match.groups ?? {})) {
+      if (value === undefined) continue;
+      const decoded = decode(value);
+      if (decoded === null) return null;
+      params[name] = decoded;
+    }
+    return params;
+  }
+  if (!pattern.includes('/:')) return pattern === path ? {} : null;
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  if (wanted.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    const part = wanted[i]!;
+    const value = given[i]!;
+    if (part.startsWith(':')) {
+      const decoded = value === '' ? null : decode(value);
+      if (decoded === null) return null;
+      params[part.slice(1)] = decoded;
+    } else if (part !== value) return null;
+  }
+  return params;
+}
+
+/** Whether the route picks the request; the panel server's requests unless it names a host. */
+function picks(route: HubRoute, request: HubRequest): Record<string, string> | null {
+  if (request.host !== (route.host ?? serverHost)) return null;
+  if (route.method !== undefined && route.method.toUpperCase() !== request.method.toUpperCase()) {
+    return null;
+  }
+  return matchPath(route.path, request.path);
+}
+
+function queryOf(search: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(search)) query[name] = value;
+  return query;
+}
+
+function jsonOf(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The status, headers and bytes of a handler's reply. */
+function written(reply: HubApiReply): {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+} {
+  let body: string | Uint8Array;
+  let type: string;
+  if (reply.body === undefined) {
+    body = '';
+    type = 'text/plain; charset=utf-8';
+  } else if (typeof reply.body === 'string') {
+    body = reply.body;
+    type = 'text/plain; charset=utf-8';
+  } else if (reply.body instanceof Uint8Array) {
+    body = reply.body;
+    type = 'application/octet-stream';
+  } else {
+    body = JSON.stringify(reply.body);
+    type = 'application/json; charset=utf-8';
+  }
+  const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
+  for (const [name, value] of Object.entries(reply.headers ?? {})) {
+    headers[name.toLowerCase()] = value;
+  }
+  return { status: reply.status ?? 200, headers, body };
+}
+
+function delayOf(delay: HubApiReply['delay']): PromiseLike<unknown> | undefined {
+  if (delay === undefined) return undefined;
+  return 'wait' in delay ? delay.wait() : delay;
+}
+
 export interface HubServerOptions {
   /**
    * A folder to serve at the server's own origin, its hub.html as the hub
@@ -255,12 +450,39 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
   const untrustedContext = createSecureContext(untrusted);
   const holds = new Map<string, { arrive(): void; released: Promise<void> }>();
   const replaced = new Map<string, HubReply>();
+  const handlers: { route: HubRoute; handler: HubApiHandler }[] = [];
+  const handlerErrors: unknown[] = [];
+  // Requests whose body has been read, and the tests waiting for one.
+  const complete = new WeakSet<HubRequest>();
+  let waiting: { route: HubRoute; found(request: HubRequest): void }[] = [];
+
+  const completed = (entry: HubRequest) => {
+    complete.add(entry);
+    const found = waiting.filter((w) => picks(w.route, entry) !== null);
+    waiting = waiting.filter((w) => !found.includes(w));
+    for (const w of found) w.found(entry);
+  };
 
   const hub: HubServer = {
     port: 0,
     requests,
+    handlerErrors,
     manifest: bengaliManifest(20),
-    requestsFor: (path) => requests.filter((r) => r.host === serverHost && r.path === path),
+    requestsFor: (path) =>
+      requests.filter((r) => picks(typeof path === 'string' ? { path } : path, r) !== null),
+    nextRequest(route) {
+      const logged = requests.find((r) => complete.has(r) && picks(route, r) !== null);
+      if (logged) return Promise.resolve(logged);
+      return new Promise((found) => waiting.push({ route, found }));
+    },
+    handle(route, handler) {
+      const entry = { route, handler };
+      handlers.push(entry);
+      return () => {
+        const at = handlers.indexOf(entry);
+        if (at >= 0) handlers.splice(at, 1);
+      };
+    },
     hold(path) {
       let arrive!: () => void;
       let release!: () => void;
@@ -280,6 +502,9 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
       requests.splice(0);
       holds.clear();
       replaced.clear();
+      handlers.splice(0);
+      handlerErrors.splice(0);
+      waiting = [];
       hub.manifest = bengaliManifest(20);
     },
   };
@@ -292,15 +517,29 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
     },
     (request: IncomingMessage, response: ServerResponse) => {
       const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-      const path = (request.url ?? '/').split('?')[0]!;
-      requests.push({
+      const url = request.url ?? '/';
+      const queryAt = url.indexOf('?');
+      const path = queryAt < 0 ? url : url.slice(0, queryAt);
+      const search = queryAt < 0 ? '' : url.slice(queryAt);
+      const entry: HubRequest = {
         host,
         method: request.method ?? 'GET',
         path,
+        query: queryOf(search),
+        search,
+        contentType: request.headers['content-type'] ?? '',
+        body: '',
+        json: undefined,
         userAgent: request.headers['user-agent'] ?? '',
         at: Date.now(),
-      });
+      };
+      requests.push(entry);
       const answer = () => {
+        const handled = handlerFor(entry);
+        if (handled) {
+          void answerByHandler(entry, handled, response);
+          return;
+        }
         const reply = replaced.get(host + path);
         if (reply) {
           const headers: Record<string, string> = {
@@ -316,16 +555,89 @@ export async function startHubServer(options: HubServerOptions = {}): Promise<Hu
         response.writeHead(status, { 'content-type': type, 'cache-control': cache ?? 'no-cache' });
         response.end(body);
       };
+      const read = readBody(request, entry);
       const held = host === serverHost ? holds.get(path) : undefined;
       if (!held) {
-        answer();
+        // A request without a body is answered at once, as before bodies were read.
+        if (read) void read.then(answer);
+        else answer();
         return;
       }
       holds.delete(path);
       held.arrive();
-      void held.released.then(answer);
+      void Promise.all([held.released, read]).then(answer);
     },
   );
+
+  /**
+   * Reads the body into the log's entry; returns null when the request
+   * announces none, which is then complete at once.
+   */
+  function readBody(request: IncomingMessage, entry: HubRequest): Promise<void> | null {
+    const announced =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    if (!announced) {
+      request.resume();
+      completed(entry);
+      return null;
+    }
+    return new Promise((resolve) => {
+      const chunks: Buffer[] = [];
+      let ended = false;
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const done = () => {
+        if (ended) return;
+        ended = true;
+        entry.body = Buffer.concat(chunks).toString('utf8');
+        entry.json = jsonOf(entry.body);
+        completed(entry);
+        resolve();
+      };
+      request.on('end', done);
+      // A request cut short is logged with what came.
+      request.on('error', done);
+      request.on('close', done);
+    });
+  }
+
+  function handlerFor(
+    entry: HubRequest,
+  ): { handler: HubApiHandler; params: Record<string, string> } | null {
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      const { route, handler } = handlers[i]!;
+      const params = picks(route, entry);
+      if (params !== null) return { handler, params };
+    }
+    return null;
+  }
+
+  async function answerByHandler(
+    entry: HubRequest,
+    { handler, params }: { handler: HubApiHandler; params: Record<string, string> },
+    response: ServerResponse,
+  ): Promise<void> {
+    let reply: ReturnType<typeof written>;
+    try {
+      // Copies: what a handler changes stays out of the log.
+      const given = await handler({
+        ...entry,
+        query: { ...entry.query },
+        json: structuredClone(entry.json),
+        params,
+      });
+      await Promise.resolve(delayOf(given.delay)).catch(() => undefined);
+      reply = written(given);
+    } catch (error) {
+      handlerErrors.push(error);
+      reply = written({ status: 500, body: 'handler failed: ' + String(error) });
+    }
+    // Ignored: the server was stopped, or the page went, while the answer waited.
+    if (response.destroyed || response.writableEnded) return;
+    response.writeHead(reply.status, reply.headers);
+    response.end(reply.body);
+  }
+
   server.on('secureConnection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

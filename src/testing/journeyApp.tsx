@@ -82,6 +82,8 @@ function journeySystem(): JourneySystem {
     setBarIcons(tone) {
       this.barIcons.push(tone);
     },
+    // As on Android: the faces are in the app.
+    fontsBuiltIn: true,
     loadFonts: async () => undefined,
     back() {
       act(() => {

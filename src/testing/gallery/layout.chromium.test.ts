@@ -283,9 +283,11 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
 it('panel-loading: every face of the app is loaded before any text of the app is drawn', async () => {
   const page = await open('panel-loading', gallerySizes[0]);
   const faces = await page.evaluate(() =>
-    Array.from(document.fonts, (face) => `${face.family}: ${face.status}`).sort(),
+    Array.from(document.fonts, (face) => `${face.family} ${face.weight}: ${face.status}`).sort(),
   );
   expect(faces).toEqual(
-    [fontFamily.icons, fontFamily.regular, fontFamily.bold].map((f) => `${f}: loaded`).sort(),
+    [`${fontFamily.icons} 400`, `${fontFamily.regular} 400`, `${fontFamily.regular} 700`]
+      .map((f) => `${f}: loaded`)
+      .sort(),
   );
 });

@@ -82,6 +82,7 @@ function servicesFor(state: GalleryState): Services {
     system: {
       ...fakeSystem(),
       // The app's own font loading, which on the web registers the bundled files.
+      fontsBuiltIn: expoSystemDevice.fontsBuiltIn,
       loadFonts: () =>
         expoSystemDevice.loadFonts().catch((error: unknown) => {
           window.gallery.error = `fonts: ${String(error)}`;
