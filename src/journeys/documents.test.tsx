@@ -34,10 +34,14 @@ const marked = (page: Page) =>
 
 /** Waits until the panel shows a document of the hub page again, with the app's scripts in it. */
 async function backOnHub(app: RunningApp): Promise<void> {
-  const page = await app.currentView().opened();
-  await page.waitForFunction(
-    (hub) => location.href === hub && 'DVNative' in window && '__dvFileInput' in window,
-    hubPageAddress,
+  const onHub = (hub: string) =>
+    location.href === hub && 'DVNative' in window && '__dvFileInput' in window;
+  // The view on screen may still give way to a new one meanwhile.
+  await waitFor(
+    async () => {
+      const page = await app.currentView().opened();
+      await page.waitForFunction(onHub, hubPageAddress, { timeout: 1000 });
+    },
     { timeout: 10_000 },
   );
 }
@@ -118,15 +122,18 @@ describe('documents of another origin', () => {
     // A blank document of the partner's origin took the hub page's place.
     await app.page.waitForURL('about:blank');
     await backOnHub(app);
-    expect(await marked(app.page)).toBeNull();
+    // A step back, or a new view when the blank document took the hub
+    // page's entry (a navigation before the page has loaded replaces it).
+    const page = await app.currentView().opened();
+    expect(await marked(page)).toBeNull();
     expect(handedOver(app)).toEqual([]);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
 
     // The hub page back in place takes codes as ever.
-    await app.page.click('#scan');
+    await page.click('#scan');
     await screen.findByTestId('camera-view');
     app.devices.camera.capture(['DV-7']);
-    await app.page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('#codes li').length === 1);
   });
 
   it("keep the hub page's own about:blank, whose origin is the server's", async () => {
@@ -293,5 +300,162 @@ describe("the page's channel", () => {
     expect(await frame.evaluate(() => (window as unknown as { seenFirst: string }).seenFirst)).toBe(
       'undefined',
     );
+  });
+});
+
+/** A form of the hub page's own, posted to this address once the evaluation has returned. */
+async function hubPagePosts(app: RunningApp, action: string): Promise<void> {
+  await app.page.evaluate((target) => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = target;
+    document.body.append(form);
+    setTimeout(() => form.submit(), 0);
+  }, action);
+}
+
+/** The partner's widget whose button posts a form to the top. */
+const postingWidget = partnerWidget(`const form = document.createElement('form');
+  form.method = 'post'; form.action = '${PARTNER}/collect'; form.target = '_top';
+  document.body.append(form); form.submit();`);
+
+/** Every address in the history of the view on screen now. */
+const historyOf = async (app: RunningApp) => (await app.currentView().backForwardList()).urls;
+const foreignIn = (urls: string[]) => urls.filter((url) => url.startsWith(PARTNER));
+
+describe('a foreign answer of a gateway status', () => {
+  // [what posts, how, the partner's status]
+  const posts: [string, number, (app: RunningApp) => Promise<void>][] = [
+    [
+      "a partner frame's form posted to the top",
+      502,
+      async (app) => (await app.partnerFrame()).click('#go'),
+    ],
+    [
+      "the hub page's own form posted to another site",
+      503,
+      (app) => hubPagePosts(app, `${PARTNER}/collect`),
+    ],
+  ];
+
+  it.each(posts)(
+    'is taken out as any foreign document when %s is answered %i: no overlay, nothing of it left or running, one POST',
+    async (_what, status, post) => {
+      journey
+        .server()
+        .replace('/tracking-widget', { status: 200, html: postingWidget }, PARTNER_HOST);
+      // The partner's error page goes on running a script of its own as long as it is shown.
+      journey.server().replace(
+        '/collect',
+        {
+          status,
+          html: `<p>Bad gateway</p><script>
+            setInterval(() => { new Image().src = '/tick?' + Math.random(); }, 100);
+          </script>`,
+        },
+        PARTNER_HOST,
+      );
+      const app = await journey.start();
+      await app.hubLoaded();
+      await post(app);
+
+      await waitFor(() => expect(partnerRequests(app, '/collect')).toHaveLength(1));
+      await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
+      await backOnHub(app);
+      expect(screen.queryByText(texts.offline.title)).toBeNull();
+      expect(foreignIn(await historyOf(app))).toEqual([]);
+
+      // Its script has stopped, and nothing posts it again.
+      const ticks = partnerRequests(app, '/tick').length;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await app.currentView().settled();
+      expect(partnerRequests(app, '/tick')).toHaveLength(ticks);
+      expect(partnerRequests(app, '/collect')).toHaveLength(1);
+      expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+      expect(screen.queryByText(texts.offline.title)).toBeNull();
+      expect(app.currentView().errors).toEqual([]);
+    },
+  );
+
+  it("of the server's own shows the overlay, which stays over the gateway's page", async () => {
+    journey
+      .server()
+      .replace('/hub/submit', { status: 504, html: '<p id="gateway">Gateway timeout</p>' });
+    const app = await journey.start();
+    await app.hubLoaded();
+    await hubPagePosts(app, `${serverOrigin}/hub/submit`);
+
+    await screen.findByText(texts.offline.title);
+    await app.page.waitForSelector('#gateway');
+    await app.view.settled();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(screen.getByText(texts.offline.title)).toBeTruthy();
+    expect(app.page.url()).toBe(`${serverOrigin}/hub/submit`);
+    expect(handedOver(app)).toEqual([]);
+  });
+});
+
+describe('a foreign document taken out', () => {
+  it("leaves no entry behind: the reloaded hub page's and its partner frame's history.forward() bring nothing back and hand nothing over", async () => {
+    journey
+      .server()
+      .replace('/tracking-widget', { status: 200, html: postingWidget }, PARTNER_HOST);
+    journey.server().replace('/collect', { status: 200, html: '<p>partner</p>' }, PARTNER_HOST);
+    const app = await journey.start();
+    const frame = await app.partnerFrame();
+    await frame.click('#go');
+    await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
+    await backOnHub(app);
+    expect(foreignIn(await historyOf(app))).toEqual([]);
+
+    // The widget, loaded again with the hub page, and the page itself step forward.
+    // The view on screen: the same after a step back, a new one when the
+    // partner's page took the hub page's entry (a navigation before the page
+    // has loaded replaces it).
+    const page = await app.currentView().opened();
+    const widget = await waitFor(() => {
+      const found = page.frames().find((f) => f.url().startsWith(PARTNER));
+      expect(found).toBeDefined();
+      return found!;
+    });
+    await widget.waitForLoadState('load');
+    await widget.evaluate(() => history.forward());
+    await page.evaluate(() => history.forward());
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await app.currentView().settled();
+    expect(page.url()).toBe(hubPageAddress);
+    expect(foreignIn(await historyOf(app))).toEqual([]);
+    expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+    expect(partnerRequests(app, '/collect')).toHaveLength(1);
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
+  });
+
+  it('hands over none of the entries a foreign document pushes as it loads and on, and leaves none of them', async () => {
+    journey
+      .server()
+      .replace('/tracking-widget', { status: 200, html: postingWidget }, PARTNER_HOST);
+    journey.server().replace(
+      '/collect',
+      {
+        status: 200,
+        html: `<p>partner</p><script>
+          let step = 0;
+          const push = () => history.pushState(null, '', '/collect?step=' + ++step);
+          while (step < 30) push();
+          setInterval(push, 20);
+        </script>`,
+      },
+      PARTNER_HOST,
+    );
+    const app = await journey.start();
+    const frame = await app.partnerFrame();
+    await frame.click('#go');
+    await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
+    await backOnHub(app);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await app.currentView().settled();
+    expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+    expect(foreignIn(await historyOf(app))).toEqual([]);
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ export function createControllerSlot(): ControllerSlot {
     reload: () => current?.reload(),
     canGoBack: async () => (current ? current.canGoBack() : false),
     goBack: async () => current?.goBack(),
+    clearHistory: () => current?.clearHistory(),
     clearCache: async () => current?.clearCache(),
     load: (url) => current?.load(url),
   };

@@ -2,10 +2,16 @@ import * as fc from 'fast-check';
 
 import { fakeTimer } from '../testing/fakeTimer';
 
-import { HUB_LOAD_GRACE_MS, ORIGIN_ANSWER_MS, createDocumentGuard } from './documentGuard';
+import {
+  HUB_LOAD_GRACE_MS,
+  ORIGIN_ANSWER_MS,
+  STEP_BACK_MS,
+  createDocumentGuard,
+} from './documentGuard';
 
 const SERVER = 'https://panel.dovantri.example';
 const HUB = SERVER + '/hub';
+const FOREIGN = 'https://widgets.partner.example/collect';
 
 /** A guard whose deps write down what it asked for, in order. */
 function guarded() {
@@ -22,6 +28,7 @@ function guarded() {
     },
     handOver: (url) => did.push(`hand over ${url}`),
     goBack: () => did.push('back'),
+    clearHistory: () => did.push('clear history'),
     remake: (loadHub) => did.push(loadHub ? 'new view with the hub page' : 'new empty view'),
     hubMissing: () => did.push('overlay'),
   });
@@ -105,7 +112,7 @@ describe('the document guard, over the hub page', () => {
     guard.handedOver('https://widgets.partner.example/late');
     guard.committed('https://widgets.partner.example/late', true);
     guard.committed('https://widgets.partner.example/late', true);
-    expect(did).toEqual(['back', 'back']);
+    expect(did).toEqual(['back', 'new view with the hub page']);
   });
 
   it('takes out any web address whose origin is not the server’s, and only those', () => {
@@ -117,6 +124,100 @@ describe('the document guard, over the hub page', () => {
         expect(did.includes('back')).toBe(!ours);
       }),
     );
+  });
+});
+
+describe('the document guard, taking a foreign document out', () => {
+  // [what comes after the step back, what the guard does then]
+  it.each<[string, (given: ReturnType<typeof onHub>) => void, string[]]>([
+    [
+      "the server's document before it",
+      ({ guard }) => guard.committed(SERVER + '/hub/parcels', true),
+      ['clear history'],
+    ],
+    [
+      "the foreign document's own pushState",
+      ({ guard }) => guard.committed(FOREIGN + '?step=1', true),
+      ['new view with the hub page'],
+    ],
+    [
+      'a blank document',
+      ({ guard }) => guard.committed('about:blank', true),
+      ['new view with the hub page'],
+    ],
+    ['nothing in time', ({ time }) => time.advance(STEP_BACK_MS), ['new view with the hub page']],
+  ])('after the step back, %s: %j', (_what, after, expected) => {
+    const given = onHub();
+    given.guard.committed(FOREIGN, true);
+    expect(given.did).toEqual([`hand over ${FOREIGN}`, 'back']);
+    after(given);
+    // Whatever came, the step back's deadline does nothing more later.
+    given.time.advance(STEP_BACK_MS);
+    expect(given.did.slice(2)).toEqual(expected);
+  });
+
+  it('clears the history once, for the step back only', () => {
+    const { guard, did } = onHub();
+    guard.committed(FOREIGN, true);
+    guard.committed(HUB, true);
+    guard.committed(SERVER + '/hub/parcels', true);
+    expect(did).toEqual([`hand over ${FOREIGN}`, 'back', 'clear history']);
+  });
+
+  it('hands over one address and steps back once, whatever the foreign document does meanwhile', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.webUrl({ withQueryParameters: true, withFragments: true }),
+            fc.constantFrom(FOREIGN + '#a', FOREIGN + '?b', 'about:blank#c'),
+          ),
+          { maxLength: 20 },
+        ),
+        (storm) => {
+          const { guard, did, time } = onHub();
+          guard.committed(FOREIGN, true);
+          for (const url of storm) {
+            // The old view's later reports never reach the guard: the panel drops them.
+            if (did.at(-1)?.startsWith('new view')) break;
+            if (new URL(url).origin !== SERVER) guard.committed(url, true);
+          }
+          time.advance(STEP_BACK_MS);
+          expect(did.filter((step) => step.startsWith('hand over'))).toEqual([
+            `hand over ${FOREIGN}`,
+          ]);
+          expect(did.filter((step) => step === 'back')).toHaveLength(1);
+          expect(did.at(-1)).toMatch(/^(back|new view with the hub page)$/);
+          expect(did.filter((step) => step.startsWith('new view')).length).toBeLessThanOrEqual(1);
+        },
+      ),
+    );
+  });
+
+  it('judges a document without an origin by its first deadline, however often its fragment changes', () => {
+    const { guard, did, time } = onHub();
+    guard.committed('about:blank', true);
+    for (let step = 1; step <= 3; step++) {
+      time.advance(ORIGIN_ANSWER_MS / 4);
+      guard.committed(`about:blank#${step}`, true);
+    }
+    time.advance(ORIGIN_ANSWER_MS / 4);
+    expect(did).toEqual(['ask', 'ask', 'ask', 'ask', 'back']);
+  });
+
+  // [address, whether it is the server's]
+  it.each<[string, boolean]>([
+    [HUB, true],
+    ['HTTPS://PANEL.DOVANTRI.EXAMPLE:443/hub/parcels?x=1', true],
+    [`blob:${SERVER}/5f0c`, true],
+    ['http://panel.dovantri.example/hub', false],
+    ['https://panel.dovantri.example:8443/hub', false],
+    [FOREIGN, false],
+    ['about:blank', false],
+    ['data:text/html,<p>502</p>', false],
+    ['not a url', false],
+  ])("takes a failure at %s for the server's own: %p", (url, expected) => {
+    expect(guarded().guard.isServers(url)).toBe(expected);
   });
 });
 

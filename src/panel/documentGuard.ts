@@ -16,6 +16,12 @@ export const ORIGIN_ANSWER_MS = 1500;
  */
 export const HUB_LOAD_GRACE_MS = 500;
 
+/**
+ * How long the step back that takes a foreign document out may take to bring
+ * a document of the server; after it the panel takes a new web view instead.
+ */
+export const STEP_BACK_MS = 3000;
+
 /** The script that asks the main frame's document for its origin. */
 export function originQuestion(question: string): string {
   return pageCall(originSource, 'answerOrigin', [ORIGIN_TAG, question]);
@@ -34,6 +40,8 @@ export interface DocumentGuardDeps {
   handOver(url: string): void;
   /** One step back in the web view's history. */
   goBack(): void;
+  /** Drops every entry of the web view's history but the document it shows now. */
+  clearHistory(): void;
   /**
    * A new web view in place of this one, with nothing of its documents: it
    * loads the hub page, or, with `loadHub` false, nothing until told.
@@ -53,6 +61,12 @@ export interface DocumentGuard {
   hubRequested(): void;
   /** A document committed in the main frame at this address (the library's load start). */
   committed(url: string, canGoBack: boolean): void;
+  /**
+   * Whether an address is of the server's own origin. Only a failed load of
+   * one shows the overlay; another origin's failure, an error page or a
+   * gateway's answer alike, commits as a document the guard judges.
+   */
+  isServers(url: string): boolean;
   /** A document of the server's origin answered this question. */
   originAnswered(question: string): void;
   /** The web view reports the end of a main-frame load at this address. */
@@ -99,13 +113,20 @@ function kindOf(url: string, serverOrigin: string): Kind {
  * about every document that comes in (a POST, a frame's top.location, a
  * window's load, a decision that came too late), so each commit is judged
  * here: one whose origin is not exactly the server's is taken out, back to
- * the document before it, or the hub page afresh when there is none.
+ * the document before it, or the hub page afresh when there is none. Taken
+ * out, it leaves no history entry behind: the step back is followed by
+ * clearing the history, and a step back that does not bring the server's
+ * document at once gives way to a new web view.
  */
 export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
   // True from a load of the hub page until a document of the server commits.
   let hubPending = false;
   let questions = 0;
-  let openQuestion: { id: string; cancel(): void } | null = null;
+  let openQuestion: { id: string; canGoBack: boolean; cancel(): void } | null = null;
+  // Set while a step back takes a foreign document out, until a document of
+  // the server commits: every other commit meanwhile is that document's own
+  // (a pushState, a step back that stayed in it) or another foreign one.
+  let leaving: (() => void) | null = null;
   let finishWait: (() => void) | null = null;
   // Handed over by the decision since the last document of the server: a
   // late decision's page that comes in anyway is not handed over twice.
@@ -119,12 +140,41 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     finishWait?.();
     finishWait = null;
   };
+  const stopLeaving = () => {
+    leaving?.();
+    leaving = null;
+  };
 
   function serverDocument(): void {
     closeQuestion();
     stopFinishWait();
+    if (leaving) {
+      stopLeaving();
+      // The foreign entry is now ahead of this one, where a page's
+      // history.forward() would bring it back: none may stay.
+      deps.clearHistory();
+    }
     hubPending = false;
     handed.clear();
+  }
+
+  /**
+   * A new web view in place of this one, with no history and nothing of its
+   * documents running: with the hub page, or with the overlay when the hub
+   * page's own load brought the document (loading it again would loop).
+   */
+  function newView(): void {
+    closeQuestion();
+    stopFinishWait();
+    stopLeaving();
+    if (hubPending) {
+      hubPending = false;
+      deps.remake(false);
+      deps.hubMissing();
+    } else {
+      hubPending = true;
+      deps.remake(true);
+    }
   }
 
   function takeOut(url: string, handOver: boolean, canGoBack: boolean): void {
@@ -135,16 +185,17 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       handed.add(href);
       deps.handOver(href);
     }
-    if (hubPending) {
-      // The hub page's own load brought it: loading it again would loop.
-      hubPending = false;
-      deps.remake(false);
-      deps.hubMissing();
-    } else if (canGoBack) {
+    if (canGoBack && !hubPending) {
       deps.goBack();
+      // A step back that does not bring a document of the server (the
+      // document's own entries are behind it, or it holds the view) ends in
+      // a new view.
+      leaving = deps.timer.after(STEP_BACK_MS, () => {
+        leaving = null;
+        newView();
+      });
     } else {
-      hubPending = true;
-      deps.remake(true);
+      newView();
     }
   }
 
@@ -159,6 +210,12 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
         serverDocument();
         return;
       }
+      if (leaving) {
+        // Nothing of it is handed over: same-document changes never reach
+        // the navigation decision, and a storm of them would hand over each.
+        newView();
+        return;
+      }
       if (judged.kind === 'foreign') {
         takeOut(url, judged.handOver, canGoBack);
         return;
@@ -166,14 +223,25 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       // The web view's own blank page before the hub page's first commit
       // holds nothing of anyone's.
       if (hubPending && url === 'about:blank') return;
-      closeQuestion();
       const id = String(++questions);
-      const cancel = deps.timer.after(ORIGIN_ANSWER_MS, () => {
-        if (openQuestion?.id === id) takeOut(url, false, canGoBack);
-      });
-      openQuestion = { id, cancel };
+      if (openQuestion) {
+        // Asked again, but by the first deadline: a document whose fragment
+        // changes faster than it has to answer would otherwise never be judged.
+        openQuestion.id = id;
+        openQuestion.canGoBack = canGoBack;
+      } else {
+        const question = {
+          id,
+          canGoBack,
+          cancel: deps.timer.after(ORIGIN_ANSWER_MS, () => {
+            if (openQuestion === question) takeOut(url, false, question.canGoBack);
+          }),
+        };
+        openQuestion = question;
+      }
       deps.runScript(originQuestion(id));
     },
+    isServers: (url) => kindOf(url, deps.serverOrigin).kind === 'server',
     originAnswered(question) {
       if (openQuestion?.id === question) serverDocument();
     },
@@ -200,6 +268,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     viewReplaced() {
       closeQuestion();
       stopFinishWait();
+      stopLeaving();
     },
   };
 }

@@ -23,7 +23,7 @@ export const initialPanelState: PanelState = { progress: 0, offline: false, retr
 export type PanelEvent =
   | { type: 'progress'; percent: number }
   | { type: 'pageStarted' }
-  | { type: 'resourceError'; report: ResourceError }
+  | { type: 'resourceError'; report: Pick<ResourceError, 'mainFrame'> }
   /** A main-frame answer with an HTTP error status. */
   | { type: 'httpError'; status: number }
   /** The hub page's load ended without a document of the server. */

@@ -103,6 +103,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     // The decision hands a foreign address to another app; it allows one of the server's.
     handOver: (url) => void wiring.onNavigationRequest(url),
     goBack: () => void slot.web.goBack(),
+    clearHistory: () => slot.web.clearHistory(),
     remake: replace,
     hubMissing: () => dispatch({ type: 'hubMissing' }),
   });
@@ -133,19 +134,27 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
       });
     },
     onPageStarted(url, canGoBack) {
+      // Ignored: a view being replaced may still report its documents.
+      if (!slot.current()) return;
       dispatch({ type: 'pageStarted' });
       guard.committed(url, canGoBack);
     },
     onProgress: (percent) => dispatch({ type: 'progress', percent }),
+    // The overlay is only for the server's own loads. Another origin's
+    // failure, its error page or a gateway's answer alike, commits as a
+    // document of that origin, which the guard takes out; the overlay's
+    // retry could otherwise reload it under the overlay, a POST included.
     onResourceError(report) {
+      if (!report.mainFrame || !guard.isServers(report.url)) return false;
       dispatch({ type: 'resourceError', report });
-      if (report.mainFrame) guard.loadFailed();
+      guard.loadFailed();
+      return true;
     },
-    onHttpError(status) {
+    onHttpError(status, url) {
+      if (!isGatewayStatus(status) || !guard.isServers(url)) return false;
       dispatch({ type: 'httpError', status });
-      const gateway = isGatewayStatus(status);
-      if (gateway) guard.loadFailed();
-      return gateway;
+      guard.loadFailed();
+      return true;
     },
     onLoadFinished: () => guard.loadFinished(),
     onRenderProcessGone() {

@@ -97,7 +97,7 @@ describe('the panel web view', () => {
     expect(screen.queryByText(texts.offline.title)).toBeNull();
 
     const preventDefault = jest.fn();
-    act(() => props().onError({ nativeEvent: { code: -2 }, preventDefault }));
+    act(() => props().onError({ nativeEvent: { code: -2, url: hubPageAddress }, preventDefault }));
     expect(preventDefault).toHaveBeenCalled();
     expect(screen.getByText(texts.offline.title)).toBeTruthy();
   });
@@ -110,7 +110,12 @@ describe('the panel web view', () => {
       }),
     );
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 70 });
-    act(() => props().onError({ nativeEvent: {}, preventDefault: () => undefined }));
+    act(() =>
+      props().onError({
+        nativeEvent: { url: `${hubPageAddress}/orders` },
+        preventDefault: () => undefined,
+      }),
+    );
     act(() => props().onLoadStart(navigationEvent(false)));
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
@@ -181,6 +186,46 @@ describe('the panel web view', () => {
     act(() => props().onLoadStart(event(failing, true)));
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
+
+  // [the failure, at which address, whether the overlay takes it, how it comes]
+  it.each<[string, string, boolean, (props: Record<string, any>, url: string) => void]>([
+    [
+      'a 502',
+      `${hubPageAddress}/orders`,
+      true,
+      (props, url) => props.onHttpError({ nativeEvent: { statusCode: 502, url } }),
+    ],
+    [
+      'a 503',
+      'https://widgets.partner.example/collect',
+      false,
+      (props, url) => props.onHttpError({ nativeEvent: { statusCode: 503, url } }),
+    ],
+    [
+      'a net error',
+      'https://widgets.partner.example/collect',
+      false,
+      (props, url) => props.onError({ nativeEvent: { url, code: -6 }, preventDefault: () => 0 }),
+    ],
+  ])(
+    "takes %s at %s for the overlay (%p) only at the server's own address; another origin's commit is judged",
+    async (_what, url, overlay, fail) => {
+      const props = await showPanel();
+      act(() => props().onLoadStart(navigationEvent(false)));
+      commandLog.length = 0;
+      act(() => fail(props(), url));
+      act(() =>
+        props().onLoadStart({ nativeEvent: { ...navigationEvent(true).nativeEvent, url } }),
+      );
+      expect(screen.queryByText(texts.offline.title) !== null).toBe(overlay);
+      // The foreign document is taken out, one step back; nothing of the server's is.
+      expect(commandLog.map(([command]) => command)).toEqual(overlay ? [] : ['goBack']);
+      if (overlay) return;
+      // Back on the hub page, the foreign entry ahead of it is dropped.
+      act(() => props().onLoadStart(navigationEvent(true)));
+      expect(commandLog.map(([command]) => command)).toEqual(['goBack', 'clearHistory']);
+    },
+  );
 
   it("draws neither the library's loading view nor its error view over the page", async () => {
     const props = await showPanel();

@@ -87,7 +87,7 @@ export function PanelWebView(props: PanelWebViewProps) {
       onHttpError={(event: WebViewHttpErrorEvent) => {
         // Client.onReceivedHttpError: main-frame answers only, before their commit.
         const { statusCode, url } = event.nativeEvent;
-        if (props.onHttpError(statusCode)) failed(url);
+        if (props.onHttpError(statusCode, url)) failed(url);
       }}
       // The library keeps the app alive and reports the death; the view is
       // replaced by the panel.
@@ -100,10 +100,12 @@ export function PanelWebView(props: PanelWebViewProps) {
       onError={(event: WebViewErrorEvent) => {
         // onError is the main frame's; sub-resources come apart.
         event.preventDefault();
-        failed(event.nativeEvent.url);
-        props.onResourceError({ mainFrame: true });
+        const { url } = event.nativeEvent;
+        if (props.onResourceError({ mainFrame: true, url })) failed(url);
       }}
-      onLoadSubResourceError={() => props.onResourceError({ mainFrame: false })}
+      onLoadSubResourceError={(event) =>
+        void props.onResourceError({ mainFrame: false, url: event.nativeEvent.url })
+      }
       renderError={renderNothing}
       // reload() puts the library in its loading state, which would lay a
       // white box with a spinner over the page until the load ends.

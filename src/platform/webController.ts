@@ -6,6 +6,8 @@ export interface WebController {
   reload(): void;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Drops every history entry but the current one (Android's WebView.clearHistory). */
+  clearHistory(): void;
   /** Clears the web view's cache, files on disk included; cookies and storage stay. */
   clearCache(): Promise<void>;
   /** Loads an address in the panel by GET, with no extra headers. */

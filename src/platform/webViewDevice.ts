@@ -6,6 +6,8 @@ import type { WebController } from './webController';
 export interface ResourceError {
   /** Whether the failure concerns the top-level page rather than an image, script or frame. */
   mainFrame: boolean;
+  /** The address that failed to load. */
+  url: string;
 }
 
 /**
@@ -36,12 +38,18 @@ export interface PanelWebViewProps {
   onPageStarted(url: string, canGoBack: boolean): void;
   /** Load progress as an integer percentage, 0 to 100. */
   onProgress(percent: number): void;
-  onResourceError(report: ResourceError): void;
   /**
-   * The main frame was answered with an HTTP error status. True takes the
-   * answer for a failed load: its document's commit is then no page start.
+   * A load failed. For the main frame, true takes it for a failed load of
+   * the panel's own: the web view's error page that commits at the address
+   * next is then no page start. Any other answer lets that commit be reported.
    */
-  onHttpError(status: number): boolean;
+  onResourceError(report: ResourceError): boolean;
+  /**
+   * The main frame at this address was answered with an HTTP error status.
+   * True takes the answer for a failed load: its document's commit is then
+   * no page start.
+   */
+  onHttpError(status: number, url: string): boolean;
   /** The web view reports the end of a main-frame load, a prevented one included. */
   onLoadFinished(url: string): void;
   /**

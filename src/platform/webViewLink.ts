@@ -72,6 +72,11 @@ export function createWebViewLink(setSource: (url: string) => void): WebViewLink
     async goBack() {
       handle()?.goBack();
     },
+    clearHistory() {
+      historyCleared = true;
+      canGoBack = false;
+      handle()?.clearHistory?.();
+    },
     async clearCache() {
       // The command has no completion callback; it reaches the view before
       // any later prop change, so the first request finds the cache empty.
@@ -103,9 +108,7 @@ export function createWebViewLink(setSource: (url: string) => void): WebViewLink
       // still pending, and clearing then would keep the blank page behind it.
       if (blankBehind && sourceSet && state.url !== BLANK_PAGE) {
         blankBehind = false;
-        historyCleared = true;
-        canGoBack = false;
-        handle()?.clearHistory?.();
+        controller.clearHistory();
       }
       failedAt = null;
     },

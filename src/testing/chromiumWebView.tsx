@@ -445,6 +445,16 @@ export class ChromiumWebViewInstance {
     this.jsBusy = new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  /**
+   * The view's history as WebView.copyBackForwardList gives it: each entry's
+   * address, and the index of the current one.
+   */
+  async backForwardList(): Promise<{ urls: string[]; current: number }> {
+    await this.commands;
+    const history = await this.cdp!.send('Page.getNavigationHistory');
+    return { urls: history.entries.map((e) => e.url), current: history.currentIndex };
+  }
+
   /** Kills the page's renderer, as a crash or the system reclaiming memory does. */
   async crashRenderer(): Promise<void> {
     await this.commands;
@@ -633,6 +643,10 @@ export class ChromiumWebViewInstance {
     this.command(async (cdp) => void cdp.send('Page.reload', {}).catch(() => undefined));
   }
 
+  /**
+   * WebView.goBack: one entry back in the back/forward list, the entries
+   * ahead kept for goForward; a history step never reaches the decision.
+   */
   goBack(): void {
     this.command(async (cdp) => {
       const history = await cdp.send('Page.getNavigationHistory');
@@ -678,7 +692,11 @@ export class ChromiumWebViewInstance {
     });
   }
 
-  /** WebView.clearHistory: every entry but the current one goes. */
+  /**
+   * WebView.clearHistory ("clear its internal back/forward list"): every
+   * entry but the current one goes, those ahead of it too, so a page's
+   * history.forward() afterwards goes nowhere.
+   */
   clearHistory(): void {
     this.command((cdp) => cdp.send('Page.resetNavigationHistory'));
   }

@@ -16,7 +16,8 @@ export interface FakeWeb {
   props(): PanelWebViewProps;
   progress(percent: number): void;
   pageStarted(url?: string): void;
-  error(report: ResourceError): void;
+  /** A failed load, of the hub page unless the report names another address. */
+  error(report: Omit<ResourceError, 'url'> & { url?: string }): void;
   post(text: string, origin: string | undefined): void;
   /** Lets the controller's pending cache clearing finish. */
   finishClearCache(): Promise<void>;
@@ -33,6 +34,7 @@ export function fakeWeb(): FakeWeb {
     reload: () => void commands.push('reload'),
     canGoBack: async () => history.canGoBack,
     goBack: async () => void commands.push('goBack'),
+    clearHistory: () => void commands.push('clearHistory'),
     clearCache: () => {
       commands.push('clearCache');
       return new Promise<void>((resolve) => {
@@ -66,7 +68,11 @@ export function fakeWeb(): FakeWeb {
     progress: (percent) => act(() => props().onProgress(percent)),
     pageStarted: (url = 'https://panel.dovantri.example/hub') =>
       act(() => props().onPageStarted(url, history.canGoBack)),
-    error: (report) => act(() => props().onResourceError(report)),
+    error: (report) =>
+      act(
+        () =>
+          void props().onResourceError({ url: 'https://panel.dovantri.example/hub', ...report }),
+      ),
     post: (text, origin) => act(() => props().onMessage(text, origin)),
     async finishClearCache() {
       await act(async () => clearCacheDone?.());

@@ -115,6 +115,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
         reload: () => undefined,
         canGoBack: async () => false,
         goBack: async () => undefined,
+        clearHistory: () => undefined,
         clearCache: async () => undefined,
         load: (url) => {
           view().onPageStarted(url, false);
@@ -124,7 +125,7 @@ export function standInWebView(page: PageScript): WebViewDevice {
             return;
           }
           if (page.kind === 'offline') {
-            view().onResourceError({ mainFrame: true });
+            view().onResourceError({ mainFrame: true, url });
             setWhat('failed to load');
             return;
           }
