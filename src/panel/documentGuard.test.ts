@@ -59,16 +59,24 @@ describe('the document guard, over the hub page', () => {
       false,
       ['hand over https://widgets.partner.example/collect', 'new view with the hub page'],
     ],
-    // The server's host on another scheme or port is another origin.
+    // The server's host at another https port stays; over plain http it is taken out.
+    ['https://panel.dovantri.example:8443/hub', true, []],
+    ['HTTPS://PANEL.DOVANTRI.EXAMPLE:8443/hub', false, []],
     [
       'http://panel.dovantri.example/hub',
       true,
       ['hand over http://panel.dovantri.example/hub', 'back'],
     ],
     [
-      'https://panel.dovantri.example:8443/hub',
+      'http://panel.dovantri.example:8443/hub',
       true,
-      ['hand over https://panel.dovantri.example:8443/hub', 'back'],
+      ['hand over http://panel.dovantri.example:8443/hub', 'back'],
+    ],
+    // Another host whose name only begins or ends like the server's is another's.
+    [
+      'https://panel.dovantri.example.partner.example/hub',
+      true,
+      ['hand over https://panel.dovantri.example.partner.example/hub', 'back'],
     ],
     // Object URLs of another origin live only in this web view: nothing to hand over.
     ['blob:https://widgets.partner.example/5f0c', true, ['back']],

@@ -79,7 +79,11 @@ export interface DocumentGuard {
   viewReplaced(): void;
 }
 
-type Kind = { kind: 'server' } | { kind: 'foreign'; handOver: boolean } | { kind: 'unknown' };
+type Kind =
+  | { kind: 'server' }
+  | { kind: 'kept' }
+  | { kind: 'foreign'; handOver: boolean }
+  | { kind: 'unknown' };
 
 function normal(url: string): string | null {
   try {
@@ -103,9 +107,22 @@ function kindOf(url: string, serverOrigin: string): Kind {
   }
   const web = uri.protocol === 'http:' || uri.protocol === 'https:';
   if (web || uri.protocol === 'blob:') {
-    return uri.origin === serverOrigin ? { kind: 'server' } : { kind: 'foreign', handOver: web };
+    if (uri.origin === serverOrigin) return { kind: 'server' };
+    // The server's host at another https port is the server's too, as the
+    // navigation policy has it, and stays; the bridge, codes and answers
+    // still go to the exact origin alone.
+    if (uri.protocol === 'https:' && uri.hostname === hostOf(serverOrigin)) return { kind: 'kept' };
+    return { kind: 'foreign', handOver: web };
   }
   return { kind: 'unknown' };
+}
+
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -206,7 +223,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     },
     committed(url, canGoBack) {
       const judged = kindOf(url, deps.serverOrigin);
-      if (judged.kind === 'server') {
+      if (judged.kind === 'server' || judged.kind === 'kept') {
         serverDocument();
         return;
       }

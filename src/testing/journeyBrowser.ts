@@ -11,8 +11,12 @@ import { chromiumFlags, chromiumPath } from './chromium';
 import { trusted } from './hubCertificates';
 import { SERVED_HOSTS } from './hubServer';
 
+/** Another https port of the panel server's host, served by the same test server. */
+export const SERVER_OTHER_PORT = 8443;
+
 export function hostResolverRules(port: number): string {
   const mapped = SERVED_HOSTS.map((host) => `MAP ${host}:443 127.0.0.1:${port}`);
+  mapped.push(`MAP ${SERVED_HOSTS[0]}:${SERVER_OTHER_PORT} 127.0.0.1:${port}`);
   // Every other name fails to resolve, as on a phone with no such host.
   return [...mapped, 'MAP * ~NOTFOUND'].join(', ');
 }
