@@ -8,6 +8,7 @@ const androidPreset = require('jest-expo/android/jest-preset');
 const pageScripts = '\\.(page|part)\\.js$';
 const pageScriptTransformer = '<rootDir>/scripts/page-scripts/jestTransformer.js';
 const pageScriptSource = { '^(.+\\.page\\.js)\\?source$': '$1' };
+const pageScriptDependencies = '<rootDir>/scripts/page-scripts/jestDependencies.js';
 const chromiumBabel = { presets: ['babel-preset-expo'] };
 
 const app = {
@@ -28,6 +29,7 @@ const app = {
     [pageScripts]: [pageScriptTransformer, androidPreset.transform['\\.[jt]sx?$'][1]],
   },
   moduleNameMapper: pageScriptSource,
+  dependencyExtractor: pageScriptDependencies,
   // The preset's list, plus the colour utilities, which ship ES modules only.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
@@ -47,6 +49,7 @@ const page = {
     '\\.[jt]sx?$': ['babel-jest', chromiumBabel],
   },
   moduleNameMapper: pageScriptSource,
+  dependencyExtractor: pageScriptDependencies,
 };
 
 module.exports = {

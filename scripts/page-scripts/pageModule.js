@@ -55,9 +55,8 @@ const specifier = (from, to) => {
 /**
  * The string module of a page script or a piece: the file's text without its
  * comments, after the text of each piece it names. Each piece is imported
- * rather than copied in, so that Metro's and Jest's module graphs and caches
- * see it as the file it is: a changed piece is loaded again by itself, and a
- * deleted one fails to resolve instead of being left out.
+ * rather than copied in, so that Metro's and Jest's module graphs and caches,
+ * which key each file by its own text, load a changed piece again by itself.
  */
 function pageModule(filename, text) {
   const file = path.resolve(root, filename);
@@ -79,4 +78,4 @@ const transformKey = createHash('sha1')
   .update(ts.version)
   .digest('hex');
 
-module.exports = { isPageScript, pageModule, transformKey };
+module.exports = { isPageScript, pageModule, partsOf, transformKey };
