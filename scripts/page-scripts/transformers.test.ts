@@ -175,6 +175,15 @@ describe('what Jest watches', () => {
 });
 
 describe('a page script that is gone', () => {
+  // The build step that wrote them is gone; one left in a checkout would be type-checked
+  // and could be imported again.
+  it('leaves no string module of the old build step in the tree', () => {
+    const left = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('.page.gen.ts'),
+    );
+    expect(left).toEqual([]);
+  });
+
   it('is not found by its importer', () => {
     write('kept.page.js', 'function kept() {}\n');
     write('gone.page.js', 'function gone() {}\n');
