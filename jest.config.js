@@ -1,5 +1,16 @@
 // Two kinds of suite: the app's own code under the Android preset, and the
 // scripts we inject into pages, which run in a real Chromium from Node.
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// A page script is imported as its text (`./channel.page.js?source`): the
+// query names the file, and the file is made a string module as it is loaded,
+// with the Babel options of the project's other files.
+const pageScripts = '\\.(page|part)\\.js$';
+const pageScriptTransformer = '<rootDir>/scripts/page-scripts/jestTransformer.js';
+const pageScriptSource = { '^(.+\\.page\\.js)\\?source$': '$1' };
+const pageScriptDependencies = '<rootDir>/scripts/page-scripts/jestDependencies.js';
+const chromiumBabel = { presets: ['babel-preset-expo'] };
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
@@ -9,9 +20,16 @@ const app = {
     '<rootDir>/*.test.{ts,tsx}',
     '<rootDir>/src/**/*.test.{ts,tsx}',
     '<rootDir>/docs/**/*.test.{ts,tsx}',
+    '<rootDir>/scripts/**/*.test.{ts,tsx}',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Listed before the preset's own transforms, so page scripts match here first.
+  transform: {
+    [pageScripts]: [pageScriptTransformer, androidPreset.transform['\\.[jt]sx?$'][1]],
+  },
+  moduleNameMapper: pageScriptSource,
+  dependencyExtractor: pageScriptDependencies,
   // The preset's list, plus the colour utilities, which ship ES modules only.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
@@ -26,7 +44,12 @@ const page = {
   testMatch: ['<rootDir>/src/**/*.chromium.test.ts'],
   // React Native's global, which the app's modules read; Jest runs them as a development build.
   globals: { __DEV__: true },
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    [pageScripts]: [pageScriptTransformer, chromiumBabel],
+    '\\.[jt]sx?$': ['babel-jest', chromiumBabel],
+  },
+  moduleNameMapper: pageScriptSource,
+  dependencyExtractor: pageScriptDependencies,
 };
 
 module.exports = {

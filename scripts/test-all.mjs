@@ -1,4 +1,4 @@
-// The one test command: page scripts, type-check, lint, format, the compile
+// The one test command: type-check, lint, format, the compile
 // check of the web view's Android code, every Jest suite (app and Chromium),
 // and the Android bundle. Each non-Jest step counts as one check; the closing
 // line totals everything.
@@ -26,7 +26,6 @@ function check(label, cmd, args) {
 }
 
 mkdirSync('.test-output', { recursive: true });
-check('page scripts', 'node', ['scripts/build-page-scripts.mjs']);
 check('icon font', 'node', ['scripts/build-icon-font.mjs', '--check']);
 check('app icons', 'node', ['scripts/build-app-icons.mjs', '--check']);
 check('types', 'npx', ['tsc', '--noEmit']);

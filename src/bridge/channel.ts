@@ -1,6 +1,6 @@
 import appPackage from '../../package.json';
 
-import channelSource from './channel.page.gen';
+import channelSource from './channel.page.js?source';
 import { pageCall } from './pageLiteral';
 
 /** The app's version as the page reads it on DVNative: package.json's, as the app config's is. */

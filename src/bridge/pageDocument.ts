@@ -1,8 +1,8 @@
-import deliverySource from './delivery.page.gen';
-import documentSource from './document.page.gen';
+import deliverySource from './delivery.page.js?source';
+import documentSource from './document.page.js?source';
 import { pageCall } from './pageLiteral';
-import replySource from './reply.page.gen';
-import scannerStateSource from './scannerState.page.gen';
+import replySource from './reply.page.js?source';
+import scannerStateSource from './scannerState.page.js?source';
 
 /** The web view's channel tag of a document's word that it has the app's scripts, and where it is. */
 export const DOCUMENT_TAG = 'dv:doc:';

@@ -1,7 +1,7 @@
 import { pageCall } from '../bridge/pageLiteral';
 import type { Timer } from '../platform/timer';
 
-import originSource from './origin.page.gen';
+import originSource from './origin.page.js?source';
 
 /** The web view's channel tag of a document's answer to `originQuestion`. */
 export const ORIGIN_TAG = 'dv:origin:';

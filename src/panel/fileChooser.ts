@@ -3,7 +3,7 @@ import { pageCall } from '../bridge/pageLiteral';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
 
-import fileAnswerSource from './fileAnswer.page.gen';
+import fileAnswerSource from './fileAnswer.page.js?source';
 
 export interface FileChooserDeps {
   picker: FilePicker;

@@ -3,7 +3,7 @@
 import { pageCall } from '../bridge/pageLiteral';
 
 import { CONSOLE_TAG, MAX_CONSOLE_LINE } from './pageConsole';
-import relaySource from './pageConsole.page.gen';
+import relaySource from './pageConsole.page.js?source';
 
 /** The script that relays the page's console to the app. */
 export function consoleRelayScript(tag = CONSOLE_TAG, maxLength = MAX_CONSOLE_LINE): string {

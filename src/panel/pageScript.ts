@@ -2,10 +2,10 @@ import { appChannelScript } from '../bridge/channel';
 import { DOCUMENT_KEY, documentScript } from '../bridge/pageDocument';
 import { pageCall, pageExpression } from '../bridge/pageLiteral';
 
-import fileInputSource from './fileInput.page.gen';
+import fileInputSource from './fileInput.page.js?source';
 import { FILE_TAG } from './pageChannel';
-import permissionsSource from './permissions.page.gen';
-import serverDocumentSource from './serverDocument.page.gen';
+import permissionsSource from './permissions.page.js?source';
+import serverDocumentSource from './serverDocument.page.js?source';
 
 /** Refuses the page every device resource it asks the web view for. */
 export const permissionsScript = pageCall(permissionsSource, 'refusePermissions', []);

@@ -1,6 +1,6 @@
 import { pageCall } from '../bridge/pageLiteral';
 
-import assignLocationSource from './assignLocation.page.gen';
+import assignLocationSource from './assignLocation.page.js?source';
 import type { WebController } from './webController';
 
 const BLANK_PAGE = 'about:blank';

@@ -12,7 +12,7 @@ import { cleanVerdictText } from '../../bridge/verdict';
 import { texts } from '../../texts';
 import { fontFamily } from '../../theme';
 
-import measureScript from './measure.page.gen';
+import measureScript from './measure.page.js?source';
 import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
 
 jest.setTimeout(60_000);
