@@ -54,7 +54,7 @@ const testFiles = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '**/*.gen.ts', '.test-output/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.test-output/*'] },
   {
     // Everything that is not a test.
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],

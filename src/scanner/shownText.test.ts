@@ -35,6 +35,12 @@ describe('shownText', () => {
       'a' + '\u0301\u200C'.repeat(MAX_MARKS_PER_CLUSTER / 2),
     ],
     [
+      // Capping the first cluster drops the visarga, and the conjunct then takes in ষ.
+      'a conjunct that joins its neighbour once its marks are capped',
+      'ট্' + '\u0301'.repeat(30) + 'ঃষ\u0301',
+      'ট্' + '\u0301'.repeat(29) + 'ষ',
+    ],
+    [
       'Bengali with its joiners and vowel signs',
       'র\u200D্যাব ক্\u200Cষ পার্সেল',
       'র\u200D্যাব ক্\u200Cষ পার্সেল',

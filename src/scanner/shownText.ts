@@ -73,9 +73,24 @@ export function shownText(text: string): string {
   }
   if (!visible) return '';
   if (extenders <= MAX_MARKS_PER_CLUSTER) return plain;
-  return graphemes(plain)
-    .map((cluster) => capMarks(cluster, extender))
-    .join('');
+  // Again until no cluster is over: a dropped spacing mark can let a conjunct
+  // join its neighbour (ট্ + marks + ঃ + ষ loses the ঃ and becomes one
+  // cluster). Each pass only drops marks, so it ends.
+  let capped = plain;
+  for (;;) {
+    const clusters = graphemes(capped);
+    if (clusters.every((cluster) => marksIn(cluster, extender) <= MAX_MARKS_PER_CLUSTER)) {
+      return capped;
+    }
+    capped = clusters.map((cluster) => capMarks(cluster, extender)).join('');
+  }
+}
+
+function marksIn(cluster: string, extender: RegExp): number {
+  if (cluster.length <= MAX_MARKS_PER_CLUSTER) return 0;
+  let marks = 0;
+  for (const char of cluster) if (extender.test(char)) marks++;
+  return marks;
 }
 
 /** The cluster with its marks and joiners after the first MAX_MARKS_PER_CLUSTER dropped. */
