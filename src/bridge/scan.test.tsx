@@ -273,11 +273,14 @@ describe('the scan hand-off', () => {
     const { page, start, capture, finish, notices, time } = await panel();
     const action = await start();
     page.reload();
-    capture(3 * S, 'AB-1', 'AB-2');
+    capture(3 * S, 'AB-1', ' AB 2 ');
     await finish();
     await act(async () => time.advance(GRACE_MS));
-    expect(notices.lasting).toEqual([texts.notices.codesDropped(2)]);
-    expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 0, dropped: 2 }]);
+    // Named as the scanner showed them; the page gets them as __dvScan would have.
+    expect(notices.lasting).toEqual([texts.notices.codesDropped(2, ['AB-1', 'AB 2'])]);
+    expect(action.reply).toEqual([
+      { ok: false, reason: 'undelivered', sent: 0, dropped: 2, droppedCodes: ['AB-1', 'AB2'] },
+    ]);
   });
 
   it('closes the scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {
