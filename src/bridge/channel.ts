@@ -11,7 +11,9 @@ export const APP_VERSION: string = appPackage.version;
  * replies through __dvResult, the scanner's open and closed events, the
  * "scanclose" message, codes kept for the page until it can take them, the
  * scanner's state on DVNative.scanner, export names in any script on
- * request, the page's verdicts on codes, and the raw text of codes on request.
+ * request, the page's verdicts on codes, the raw text of codes on request,
+ * the dvnative:scanner event at each change of DVNative.scanner, and the
+ * dropped codes named in a scan's "undelivered" answer.
  */
 export const FEATURES = [
   'result',
@@ -22,6 +24,8 @@ export const FEATURES = [
   'unicodeName',
   'verdicts',
   'rawScan',
+  'scannerChange',
+  'droppedCodes',
 ] as const;
 
 /** The web view's channel tag of what the page posts on DVNative. */
