@@ -232,11 +232,13 @@ describe('the scan hand-off', () => {
 
   it('tells the page when the scanner opens and, once its codes are answered, that it closed, with how many it accepted', async () => {
     const { page, start, capture, finish } = await panel();
+    // The state's own event, dvnative:scanner, has a journey of its own.
+    const told = () => page.events.filter(([name]) => name !== 'dvnative:scanner');
     const action = await start();
-    expect(page.events).toEqual([['dvnative:scanneropen', null]]);
+    expect(told()).toEqual([['dvnative:scanneropen', null]]);
     capture(3 * S, 'AB-1', 'কখগ', 'AB-2');
     await finish();
-    expect(page.events).toEqual([
+    expect(told()).toEqual([
       ['dvnative:scanneropen', null],
       ['dvnative:scannerclosed', { count: 3 }],
     ]);
