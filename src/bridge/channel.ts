@@ -1,6 +1,7 @@
 import appPackage from '../../package.json';
 
 import channelSource from './channel.page.gen';
+import { DOCUMENT_KEY } from './pageDocument';
 import { pageCall } from './pageLiteral';
 
 /** The app's version as the page reads it on DVNative: package.json's, as the app config's is. */
@@ -33,9 +34,17 @@ export const BRIDGE_TAG = 'dv:bridge:';
 /** The tag of the channel's word, at each run, that a document has our scripts. */
 export const PAGE_TAG = 'dv:page:';
 
-/** The page's DVNative channel, as the page scripts run it. */
-export function channelScript(version: string, features: readonly string[]): string {
-  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features]);
+/**
+ * The page's DVNative channel, as the page scripts run it; the document's
+ * record (opened with `key`) puts DVNative.scanner on it before
+ * dvnative:ready fires.
+ */
+export function channelScript(
+  version: string,
+  features: readonly string[],
+  key = DOCUMENT_KEY,
+): string {
+  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features, key]);
 }
 
 export const appChannelScript = channelScript(APP_VERSION, FEATURES);

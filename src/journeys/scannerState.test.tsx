@@ -75,4 +75,28 @@ describe('DVNative.scanner', () => {
     expect(seen.states[0]).toEqual([{ open: true, accepted: 1, waiting: 0 }, true]);
     expect(seen.heard[0]!.slice(0, 2)).toEqual(['open', { already: true }]);
   });
+
+  it('is there when dvnative:ready fires on a WebView without document-start scripts', async () => {
+    const app = await journey.start({ features: { documentStartScripts: false } });
+    app.server.replace('/hub', {
+      status: 200,
+      html: watchingPage.replace(
+        '</script>',
+        `window.addEventListener('dvnative:ready', () => {
+          window.parsed = { has: 'scanner' in window.DVNative, value: window.DVNative.scanner };
+        });
+        </script>`,
+      ),
+    });
+    await app.hubLoaded();
+    await app.page.waitForFunction(() => (window as unknown as { parsed?: unknown }).parsed);
+    expect(
+      await app.page.evaluate(() => (window as unknown as { parsed: unknown }).parsed),
+    ).toEqual({ has: true, value: null });
+    await app.page.waitForFunction(() => (window as unknown as Watched).states.length >= 1);
+    expect((await watched(app.page)).states[0]).toEqual([
+      { open: false, accepted: 0, waiting: 0 },
+      true,
+    ]);
+  });
 });
