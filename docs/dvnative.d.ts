@@ -67,8 +67,10 @@ export type DVVerdictKind = 'good' | 'warning' | 'wrong';
 export type DVVerdict = DVVerdictKind | { verdict: DVVerdictKind; text?: string };
 
 /**
- * A verdict given later, after the page asked its server: shown on the
- * newest open scanner that handed the page `code`; dropped once it has closed.
+ * A verdict given later, after the page asked its server: taken by the
+ * newest open scanner that handed the page `code` (felt by its kind, and on
+ * the band unless a newer code's verdict is as bad or worse); dropped once
+ * that scanner has closed.
  */
 export interface DVScanVerdictMessage extends DVWithId {
   t: 'scanverdict';
@@ -82,8 +84,8 @@ export interface DVScanVerdictMessage extends DVWithId {
 export interface DVScanRead {
   /** The text as the camera read it, whitespace at both ends trimmed. */
   raw: string;
-  /** The barcode's symbology. */
-  symbology: 'code128' | 'qr' | (string & {});
+  /** The barcode's symbology; 'unknown' when the camera names none. */
+  symbology: 'code128' | 'qr' | 'unknown' | (string & {});
 }
 
 /** Closes the top scanner as its finish button would; nothing when none is open. */
@@ -114,11 +116,18 @@ export type DVFailureReason =
  * when it has gone in the next one at the same address that defines
  * `__dvResult` within 15 seconds; so make ids unique across documents.
  * `sent` (scan only): the codes of that scanner that reached the page;
- * `dropped`: those that never did.
+ * `dropped`: those that never did; `droppedCodes` (with 'undelivered'): those
+ * codes, in the order they were accepted, as `__dvScan` would have had them.
  */
 export type DVResult =
   | { ok: true; sent?: number }
-  | { ok: false; reason: DVFailureReason; sent?: number; dropped?: number };
+  | {
+      ok: false;
+      reason: DVFailureReason;
+      sent?: number;
+      dropped?: number;
+      droppedCodes?: string[];
+    };
 
 /** A capability of the app beyond the first contract. */
 export type DVFeature =
@@ -129,7 +138,9 @@ export type DVFeature =
   | 'scannerState'
   | 'unicodeName'
   | 'verdicts'
-  | 'rawScan';
+  | 'rawScan'
+  | 'scannerChange'
+  | 'droppedCodes';
 
 /** The scanner's state, kept current in every document of the server. */
 export interface DVScannerState {
@@ -151,7 +162,11 @@ export interface DVNativeChannel {
   readonly version?: string;
   /** The app's capabilities (a frozen list); missing on a DVNative of the page's own. */
   readonly features?: readonly DVFeature[];
-  /** The scanner's state; null until the app has told this document, just after its start. */
+  /**
+   * The scanner's state; null until the app has told this document, just
+   * after its start. In place before the page's first script on a WebView
+   * that runs document-start scripts; `dvnative:scanner` fires at each change.
+   */
   readonly scanner?: DVScannerState | null;
 }
 
@@ -181,10 +196,12 @@ declare global {
     'dvnative:ready': Event;
     /**
      * A scanner has opened over the page (null), or this document loaded while
-     * it was open ({ already: true }).
+     * it was open ({ already: true }), which may come before DOMContentLoaded.
      */
     'dvnative:scanneropen': CustomEvent<null | { already: true }>;
     /** That scanner has closed, and the codes it handed over were answered; only after the open. */
     'dvnative:scannerclosed': CustomEvent<DVScannerClosedDetail>;
+    /** `DVNative.scanner` has changed; the detail is its new value. */
+    'dvnative:scanner': CustomEvent<DVScannerState>;
   }
 }

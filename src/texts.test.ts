@@ -46,6 +46,22 @@ const table: [key: string, shown: string, exact: string][] = [
     '2টি কোড পাতায় পৌঁছায়নি। কোডগুলো আবার স্ক্যান করুন।',
   ],
   [
+    'notices.codesDropped(2, codes)',
+    texts.notices.codesDropped(2, ['DV-1', 'DV-2']),
+    '2টি কোড পাতায় পৌঁছায়নি: DV-1, DV-2। কোডগুলো আবার স্ক্যান করুন।',
+  ],
+  [
+    'notices.codesDropped(5, codes)',
+    texts.notices.codesDropped(5, ['DV-1', 'DV-2', 'DV-3', 'DV-4', 'DV-5']),
+    '5টি কোড পাতায় পৌঁছায়নি: DV-1, DV-2, DV-3 ও আরও 2টি। কোডগুলো আবার স্ক্যান করুন।',
+  ],
+  [
+    'notices.verdict',
+    texts.notices.verdict('সতর্কতা', 'DV-1', 'আগেই স্ক্যান করা হয়েছে'),
+    'সতর্কতা — DV-1: আগেই স্ক্যান করা হয়েছে',
+  ],
+  ['notices.verdict(no words)', texts.notices.verdict('ভুল', 'DV-1', ''), 'ভুল — DV-1'],
+  [
     'notices.leaveWithCodes(4)',
     texts.notices.leaveWithCodes(4),
     'এখনও 4টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',

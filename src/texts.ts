@@ -1,5 +1,8 @@
 // Every text the hub staff read in the app, by screen. Tests import these
 // rather than repeat them; `texts.test.ts` holds each to its exact words.
+/** How many dropped codes the lasting notice names; the rest it counts. */
+export const NAMED_DROPPED = 3;
+
 export const texts = {
   scanner: {
     close: 'বন্ধ',
@@ -37,7 +40,19 @@ export const texts = {
     // The scanner closed while codes still wait for the page; they are sent once it is up.
     codesWaiting: 'কিছু কোড এখনও পাতায় পৌঁছায়নি; পাতা চালু হলেই পাঠানো হবে',
     // Codes whose scanner closed and whose page did not come back in time; they are gone.
-    codesDropped: (count: number) => String(count) + 'টি কোড পাতায় পৌঁছায়নি। কোডগুলো আবার স্ক্যান করুন।',
+    // Named as scanned, the first few of them, so staff know which parcels to scan again.
+    codesDropped: (count: number, codes: readonly string[] = []) =>
+      String(count) +
+      'টি কোড পাতায় পৌঁছায়নি' +
+      (codes.length === 0
+        ? ''
+        : ': ' +
+          codes.slice(0, NAMED_DROPPED).join(', ') +
+          (count > NAMED_DROPPED ? ' ও আরও ' + String(count - NAMED_DROPPED) + 'টি' : '')) +
+      '। কোডগুলো আবার স্ক্যান করুন।',
+    // A verdict that came with the scanner's last codes, after the scanner closed.
+    verdict: (kind: string, code: string, words: string) =>
+      kind + ' — ' + code + (words === '' ? '' : ': ' + words),
     // Back on the first page while codes still wait: a second back leaves all the same.
     leaveWithCodes: (count: number) =>
       'এখনও ' + String(count) + 'টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',

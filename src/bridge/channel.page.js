@@ -9,7 +9,7 @@
 // app that a document has our scripts: codes that found no page to take them
 // are sent again then.
 // eslint-disable-next-line no-unused-vars
-function installChannel(tag, pageTag, version, features) {
+function installChannel(tag, pageTag, version, features, key) {
   'use strict';
   // Every object reached from window is the page's to redefine: any read of
   // one may throw (a getter, a Proxy), so each goes through here.
@@ -81,6 +81,16 @@ function installChannel(tag, pageTag, version, features) {
   } catch {
     // Ignored: the page froze DVNative or made it read-only, and keeps it so.
     return;
+  }
+
+  // DVNative.scanner first, so that a page that hears dvnative:ready finds
+  // it, on a WebView that runs our scripts only as the page starts too.
+  try {
+    const open = window[Symbol.for('dvnative.document')];
+    const record = typeof open === 'function' ? open(key) : undefined;
+    if (record) record.showScanner();
+  } catch {
+    // Ignored: the scanner state's own script puts it there.
   }
 
   // Once per document: the next run finds a postMessage that works and stops above.

@@ -1,6 +1,7 @@
 import appPackage from '../../package.json';
 
 import channelSource from './channel.page.js?source';
+import { DOCUMENT_KEY } from './pageDocument';
 import { pageCall } from './pageLiteral';
 
 /** The app's version as the page reads it on DVNative: package.json's, as the app config's is. */
@@ -11,7 +12,9 @@ export const APP_VERSION: string = appPackage.version;
  * replies through __dvResult, the scanner's open and closed events, the
  * "scanclose" message, codes kept for the page until it can take them, the
  * scanner's state on DVNative.scanner, export names in any script on
- * request, the page's verdicts on codes, and the raw text of codes on request.
+ * request, the page's verdicts on codes, the raw text of codes on request,
+ * the dvnative:scanner event at each change of DVNative.scanner, and the
+ * dropped codes named in a scan's "undelivered" answer.
  */
 export const FEATURES = [
   'result',
@@ -22,6 +25,8 @@ export const FEATURES = [
   'unicodeName',
   'verdicts',
   'rawScan',
+  'scannerChange',
+  'droppedCodes',
 ] as const;
 
 /** The web view's channel tag of what the page posts on DVNative. */
@@ -29,9 +34,17 @@ export const BRIDGE_TAG = 'dv:bridge:';
 /** The tag of the channel's word, at each run, that a document has our scripts. */
 export const PAGE_TAG = 'dv:page:';
 
-/** The page's DVNative channel, as the page scripts run it. */
-export function channelScript(version: string, features: readonly string[]): string {
-  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features]);
+/**
+ * The page's DVNative channel, as the page scripts run it; the document's
+ * record (opened with `key`) puts DVNative.scanner on it before
+ * dvnative:ready fires.
+ */
+export function channelScript(
+  version: string,
+  features: readonly string[],
+  key = DOCUMENT_KEY,
+): string {
+  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features, key]);
 }
 
 export const appChannelScript = channelScript(APP_VERSION, FEATURES);

@@ -32,8 +32,6 @@ function installDocument(key, tag) {
       replied: Object.create(null),
       // Scanners this document was told had opened.
       told: Object.create(null),
-      // What DVNative.scanner reads: null until the app has said.
-      scanner: null,
       send(prefix, value) {
         // The channel this document started with; looked up again only if
         // the web view had not installed one by then.
@@ -60,6 +58,28 @@ function installDocument(key, tag) {
         }
       },
     };
+    // What DVNative.scanner reads: null until the app has said. Each change
+    // fires dvnative:scanner on window with the new state; the page's own
+    // dispatchEvent or CustomEvent, put in place later, are not used.
+    const dispatch = w.dispatchEvent;
+    const EventOf = w.CustomEvent;
+    let scanner = null;
+    Object.defineProperty(state, 'scanner', {
+      get: () => scanner,
+      set(next) {
+        const same =
+          scanner !== null &&
+          next !== null &&
+          scanner.open === next.open &&
+          scanner.accepted === next.accepted &&
+          scanner.waiting === next.waiting;
+        scanner = next;
+        if (same || typeof dispatch !== 'function' || typeof EventOf !== 'function') return;
+        // Not caught: dispatchEvent reports a listener's error itself and goes on.
+        apply(dispatch, w, [new EventOf('dvnative:scanner', { detail: next })]);
+      },
+      enumerable: true,
+    });
     const record = state;
     open = Object.freeze(function (given) {
       return given === key ? record : undefined;

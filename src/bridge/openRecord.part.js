@@ -2,7 +2,7 @@
 // Returns undefined in a document of another origin, in one without a record,
 // and when reading window throws (a getter, a Proxy). Put before each page
 // script that names it in a `/* global openRecord */` line, inside the same
-// wrapper, by scripts/build-page-scripts.mjs.
+// wrapper, by the page-script transform (scripts/page-scripts/).
 // eslint-disable-next-line no-unused-vars
 function openRecord(key, origin) {
   'use strict';

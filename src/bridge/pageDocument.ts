@@ -2,6 +2,7 @@ import deliverySource from './delivery.page.js?source';
 import documentSource from './document.page.js?source';
 import { pageCall } from './pageLiteral';
 import replySource from './reply.page.js?source';
+import scannerPresenceSource from './scannerPresence.page.js?source';
 import scannerStateSource from './scannerState.page.js?source';
 
 /** The web view's channel tag of a document's word that it has the app's scripts, and where it is. */
@@ -113,6 +114,15 @@ export function scannerStateScript(
   key = DOCUMENT_KEY,
 ): string {
   return pageCall(scannerStateSource, 'tellScanner', [key, origin, scanner, closing]);
+}
+
+/**
+ * The script that puts DVNative.scanner in place (null until the app has
+ * told the document); run right after the channel's, so a page's first
+ * script finds it where the web view runs scripts at document start.
+ */
+export function scannerPresenceScript(origin: string, key = DOCUMENT_KEY): string {
+  return pageCall(scannerPresenceSource, 'showScannerPresence', [key, origin]);
 }
 
 /** One answer on its way: the app's reference, the page's id, the result, and its document. */

@@ -243,4 +243,29 @@ describe('the scanner state script', () => {
     await startDocument(other);
     expect((await runInPage(other, scannerStateScript(ORIGIN, open, false))).events).toEqual([]);
   });
+
+  it('fires dvnative:scanner with the state DVNative.scanner reads at each change, and not for the same state again', async () => {
+    const page = await openPage(browser(), { url: ORIGIN + '/hub', html: recordingPage });
+    await page.evaluate(() => {
+      const w = window as unknown as { states: unknown[]; DVNative: { scanner: unknown } };
+      w.states = [];
+      window.addEventListener('dvnative:scanner', (e) =>
+        w.states.push([
+          (e as CustomEvent).detail,
+          w.DVNative.scanner === (e as CustomEvent).detail,
+        ]),
+      );
+    });
+    const doc = await startDocument(page);
+    const open = { ...scanner, doc };
+    await runInPage(page, scannerStateScript(ORIGIN, open, false));
+    await runInPage(page, scannerStateScript(ORIGIN, open, false));
+    await runInPage(page, scannerStateScript(ORIGIN, { ...open, accepted: 3 }, false));
+    await runInPage(page, scannerStateScript(ORIGIN, { ...open, open: false }, true));
+    expect(await page.evaluate(() => (window as unknown as { states: unknown[] }).states)).toEqual([
+      [{ open: true, accepted: 2, waiting: 1 }, true],
+      [{ open: true, accepted: 3, waiting: 1 }, true],
+      [{ open: false, accepted: 2, waiting: 1 }, true],
+    ]);
+  });
 });

@@ -8,7 +8,15 @@ export const MAX_ID_LENGTH = 64;
 
 /** What the page is told about one message. */
 export type ReplyResult =
-  { ok: true; sent?: number } | { ok: false; reason: ReplyReason; sent?: number; dropped?: number };
+  | { ok: true; sent?: number }
+  | {
+      ok: false;
+      reason: ReplyReason;
+      sent?: number;
+      dropped?: number;
+      /** With `undelivered`: the dropped codes, in order, as `__dvScan` would have been handed them. */
+      droppedCodes?: string[];
+    };
 
 /**
  * Every reason a reply can give:

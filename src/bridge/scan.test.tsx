@@ -232,11 +232,13 @@ describe('the scan hand-off', () => {
 
   it('tells the page when the scanner opens and, once its codes are answered, that it closed, with how many it accepted', async () => {
     const { page, start, capture, finish } = await panel();
+    // The state's own event, dvnative:scanner, has a journey of its own.
+    const told = () => page.events.filter(([name]) => name !== 'dvnative:scanner');
     const action = await start();
-    expect(page.events).toEqual([['dvnative:scanneropen', null]]);
+    expect(told()).toEqual([['dvnative:scanneropen', null]]);
     capture(3 * S, 'AB-1', 'কখগ', 'AB-2');
     await finish();
-    expect(page.events).toEqual([
+    expect(told()).toEqual([
       ['dvnative:scanneropen', null],
       ['dvnative:scannerclosed', { count: 3 }],
     ]);
@@ -273,11 +275,14 @@ describe('the scan hand-off', () => {
     const { page, start, capture, finish, notices, time } = await panel();
     const action = await start();
     page.reload();
-    capture(3 * S, 'AB-1', 'AB-2');
+    capture(3 * S, 'AB-1', ' AB 2 ');
     await finish();
     await act(async () => time.advance(GRACE_MS));
-    expect(notices.lasting).toEqual([texts.notices.codesDropped(2)]);
-    expect(action.reply).toEqual([{ ok: false, reason: 'undelivered', sent: 0, dropped: 2 }]);
+    // Named as the scanner showed them; the page gets them as __dvScan would have.
+    expect(notices.lasting).toEqual([texts.notices.codesDropped(2, ['AB-1', 'AB 2'])]);
+    expect(action.reply).toEqual([
+      { ok: false, reason: 'undelivered', sent: 0, dropped: 2, droppedCodes: ['AB-1', 'AB2'] },
+    ]);
   });
 
   it('closes the scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {

@@ -1,5 +1,6 @@
 import type { WebController } from '../platform/webController';
 import type { ScannerHooks } from '../scanner/scannerHandOff';
+import { shownCode } from '../scanner/shownText';
 import { texts } from '../texts';
 
 import {
@@ -110,17 +111,35 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       });
     } finally {
       active = null;
-      // A verdict that comes once the scanner is gone is dropped.
+      // A "scanverdict" that comes once the scanner is gone is dropped.
       verdicts?.close();
     }
     const { waiting } = await session.settle();
+    // What __dvScan returned in the run that was on its way as the scanner
+    // closed (a run that posted "scanclose") has buzzed; its band is gone, so
+    // the panel shows it.
+    const closingVerdict = verdicts?.settled();
+    if (closingVerdict) {
+      deps.notify(
+        texts.notices.verdict(
+          texts.scanner.verdict[closingVerdict.kind],
+          closingVerdict.code,
+          closingVerdict.text,
+        ),
+      );
+    }
     if (current.shown) tell(toldOf(current), true);
     if (waiting > 0) deps.notify(texts.notices.codesWaiting);
-    const { sent, dropped } = await session.finished();
+    const { sent, dropped, droppedCodes, droppedReads } = await session.finished();
     if (current.shown) last = toldOf(current);
     if (dropped > 0) {
-      (deps.notifyLasting ?? deps.notify)(texts.notices.codesDropped(dropped));
-      reply?.({ ok: false, reason: 'undelivered', sent, dropped });
+      (deps.notifyLasting ?? deps.notify)(
+        texts.notices.codesDropped(
+          dropped,
+          droppedReads.map((read) => shownCode(read, texts.scanner.blankCode)),
+        ),
+      );
+      reply?.({ ok: false, reason: 'undelivered', sent, dropped, droppedCodes });
     } else {
       reply?.({ ok: true, sent });
     }

@@ -236,10 +236,25 @@ describe('the scan delivery', () => {
     expect(firstEntries(session.status.reached(), 4)).toEqual(['AB 12']);
   });
 
-  it('waits for a closed scanner’s codes a grace time, then drops them and says how many', async () => {
+  it('waits for a closed scanner’s codes a grace time, then drops them and names them', async () => {
     const table = [
-      { back: GRACE_MS - 1, outcome: { accepted: 3, sent: 2, dropped: 0 }, scans: ['A-1', 'A-2'] },
-      { back: GRACE_MS, outcome: { accepted: 3, sent: 0, dropped: 2 }, scans: [] },
+      {
+        back: GRACE_MS - 1,
+        outcome: { accepted: 3, sent: 2, dropped: 0, droppedCodes: [], droppedReads: [] },
+        scans: ['A-1', 'A2'],
+      },
+      {
+        back: GRACE_MS,
+        // Named in order: cleaned as the page would have had them, and as scanned.
+        outcome: {
+          accepted: 3,
+          sent: 0,
+          dropped: 2,
+          droppedCodes: ['A-1', 'A2'],
+          droppedReads: ['A-1', 'A 2'],
+        },
+        scans: [],
+      },
     ];
     for (const { back, outcome, scans } of table) {
       const { page, delivery, time, ready, open } = setUp();
@@ -247,7 +262,7 @@ describe('the scan delivery', () => {
       const session = open();
       session.deliver('A-1');
       session.deliver('কখ');
-      session.deliver('A-2');
+      session.deliver('A 2');
       time.advance(RETRY_MS);
       expect(await session.settle()).toEqual({ accepted: 3, sent: 0, waiting: 2 });
       time.advance(back);

@@ -49,6 +49,10 @@ export interface FinalOutcome {
   sent: number;
   /** Codes that found no page at their address in time and were dropped. */
   dropped: number;
+  /** Those codes in the order they were accepted, cleaned as the page would have been handed them. */
+  droppedCodes: string[];
+  /** The same codes as the scanner read and showed them (trimmed), for the user. */
+  droppedReads: string[];
 }
 
 /** One scanner's codes as its screen shows them: the scanner's store, always with what reached the page. */
@@ -161,7 +165,10 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     }
   }
 
-  function finish(s: Session, dropped: number): void {
+  function finish(
+    s: Session,
+    dropped: { codes: string[]; reads: string[] } = { codes: [], reads: [] },
+  ): void {
     s.cancelGrace?.();
     s.cancelGrace = null;
     s.cancelTimer?.();
@@ -169,7 +176,13 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     sessions.delete(s.id);
     const done = s.finished;
     s.finished = null;
-    done?.({ accepted: s.accepted, sent: s.sent, dropped });
+    done?.({
+      accepted: s.accepted,
+      sent: s.sent,
+      dropped: dropped.codes.length,
+      droppedCodes: dropped.codes,
+      droppedReads: dropped.reads,
+    });
   }
 
   function readout(s: Session): ScannerReadout {
@@ -290,11 +303,11 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         s.closed = true;
         finalOutcome = new Promise((resolve) => {
           s.finished = resolve;
-          if (queued(s) === 0) finish(s, 0);
+          if (queued(s) === 0) finish(s);
           else
             s.cancelGrace = deps.timer.after(GRACE_MS, () => {
               s.cancelGrace = null;
-              const dropped = queued(s);
+              const dropped = { codes: s.codes.slice(s.head), reads: s.raws.slice(s.head) };
               s.head = s.seqs.length;
               s.blocked = false;
               changed(s);
@@ -351,7 +364,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       if (progress) s.retryIn = RETRY_MS;
       if (queued(s) === 0) {
         s.blocked = false;
-        if (s.closed) finish(s, 0);
+        if (s.closed) finish(s);
         else {
           s.cancelTimer?.();
           s.cancelTimer = null;

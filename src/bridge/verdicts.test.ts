@@ -61,10 +61,65 @@ describe('verdicts', () => {
     const scanner = verdicts.open();
     scanner.handed('DV-1');
     scanner.close();
+    scanner.settled();
     expect(verdicts.late(message({ code: 'DV-1', verdict: 'wrong' }))).toBe('noscanner');
     scanner.returned('DV-1', 'wrong');
     expect(scanner.store.latest()).toBeNull();
     expect(feedback.log).toEqual([]);
+  });
+
+  it('shows the newest code’s verdict unless a later one is worse, and buzzes each by its kind', () => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    scanner.handed('DV-1');
+    scanner.handed('DV-2');
+    scanner.returned('DV-2', 'good');
+    // The server's answer on the older code comes last: a warning still shows, a good one does not.
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'good' }))).toBe('shown');
+    expect(scanner.store.latest()).toEqual({ kind: 'good', code: 'DV-2', text: '' });
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'warning' }))).toBe('shown');
+    expect(scanner.store.latest()).toEqual({ kind: 'warning', code: 'DV-1', text: '' });
+    scanner.returned('DV-2', 'good');
+    expect(scanner.store.latest()).toEqual({ kind: 'good', code: 'DV-2', text: '' });
+    // A label accepted again ranks by its newest acceptance.
+    scanner.handed('DV-1');
+    scanner.returned('DV-1', 'good');
+    expect(scanner.store.latest()).toEqual({ kind: 'good', code: 'DV-1', text: '' });
+    scanner.returned('DV-2', 'warning');
+    scanner.returned('DV-2', 'wrong');
+    expect(scanner.store.latest()).toEqual({ kind: 'wrong', code: 'DV-2', text: '' });
+    expect(feedback.log).toEqual(['warning', 'warning', 'wrong']);
+  });
+
+  it('feels what the run on its way at the close returned, and keeps the one to show for the panel', () => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    scanner.handed('DV-1');
+    scanner.handed('DV-2');
+    scanner.handed('DV-3');
+    // __dvScan posted "scanclose" while it took the run: the close is heard before the run's answer.
+    scanner.close();
+    expect(verdicts.late(message({ code: 'DV-1', verdict: 'wrong' }))).toBe('noscanner');
+    scanner.returned('DV-1', { verdict: 'warning', text: 'আগেই স্ক্যান করা হয়েছে' });
+    scanner.returned('DV-2', 'wrong');
+    scanner.returned('DV-3', { verdict: 'good', text: 'রহিম উদ্দিন' });
+    expect(scanner.store.latest()).toBeNull();
+    // The band's rule: the newest code's verdict, as in a run the band shows.
+    expect(scanner.settled()).toEqual({ kind: 'good', code: 'DV-3', text: 'রহিম উদ্দিন' });
+    // Once that run is answered, what comes for it is dropped.
+    scanner.returned('DV-3', 'wrong');
+    expect(feedback.log).toEqual(['warning', 'wrong']);
+  });
+
+  it('has nothing for the panel when the closing run returned no verdict', () => {
+    const { feedback, verdicts } = setUp();
+    const scanner = verdicts.open();
+    scanner.handed('DV-1');
+    scanner.returned('DV-1', 'wrong');
+    scanner.close();
+    scanner.returned('DV-1', undefined);
+    expect(scanner.settled()).toBeNull();
+    expect(feedback.log).toEqual(['wrong']);
   });
 
   it.each([

@@ -1,5 +1,10 @@
 import type { Feedback } from '../platform/feedback';
-import { createVerdictBoard, type VerdictStore } from '../scanner/verdictBoard';
+import {
+  createVerdictBoard,
+  shows,
+  type RankedVerdict,
+  type VerdictStore,
+} from '../scanner/verdictBoard';
 
 import { own, type BridgeObject } from './decode';
 import { readVerdict, type Verdict } from './verdict';
@@ -12,8 +17,18 @@ export interface ScannerVerdicts {
   handed(code: string): void;
   /** What the page's `__dvScan` returned for that code; anything but a verdict changes nothing. */
   returned(code: string, value: unknown): void;
-  /** The scanner has closed: what comes for it later is dropped. */
+  /**
+   * The scanner has closed: a "scanverdict" for it is dropped, but what
+   * `__dvScan` returned in the run still on its way (one that posted
+   * "scanclose", say) is still felt, and kept for `settled`.
+   */
   close(): void;
+  /**
+   * That run has been answered: what comes for the scanner later is dropped.
+   * Returns the verdict to show in its band's stead, chosen by the band's
+   * rule among those returned since the close, or null when none was.
+   */
+  settled(): Verdict | null;
 }
 
 /** Where a "scanverdict" message went. */
@@ -43,13 +58,14 @@ function buzz(start: () => Promise<void>): void {
 
 /**
  * The page's verdicts on the codes it is handed, for every open scanner: each
- * shows its latest on the status panel, and a warning or a wrong code buzzes
- * with a pattern of its own, apart from the acceptance tick. A page that
- * gives none changes nothing.
+ * shows one on the status panel (the newest code's, unless a later one is
+ * worse), and every warning or wrong code buzzes with a pattern of its own,
+ * apart from the acceptance tick, whether the band shows it or not. A page
+ * that gives none changes nothing.
  */
 export function createVerdicts(deps: VerdictsDeps): Verdicts {
   // Newest last, as scanners stack.
-  const open: { codes: Set<string>; show(verdict: Verdict): boolean }[] = [];
+  const open: { codes: Map<string, number>; show(verdict: Verdict): boolean }[] = [];
 
   function shown(verdict: Verdict): void {
     if (verdict.kind === 'warning') buzz(() => deps.feedback.warning());
@@ -59,10 +75,16 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
   return {
     open() {
       const board = createVerdictBoard();
+      // Each code's newest acceptance, counted from 1: the band's rule ranks verdicts by it.
+      const codes = new Map<string, number>();
+      let accepted = 0;
+      let closed = false;
+      let settled = false;
+      let afterClose: RankedVerdict | null = null;
       const entry = {
-        codes: new Set<string>(),
+        codes,
         show(verdict: Verdict) {
-          if (!board.show(verdict)) return false;
+          if (!board.show(verdict, codes.get(verdict.code) ?? 0)) return false;
           shown(verdict);
           return true;
         },
@@ -70,15 +92,28 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
       open.push(entry);
       return {
         store: board,
-        handed: (code) => void entry.codes.add(code),
+        handed: (code) => void codes.set(code, ++accepted),
         returned(code, value) {
           const verdict = readVerdict(value, code);
-          if (verdict) entry.show(verdict);
+          if (!verdict || settled) return;
+          if (!closed) {
+            entry.show(verdict);
+            return;
+          }
+          const next = { verdict, order: codes.get(code) ?? 0 };
+          if (shows(next, afterClose)) afterClose = next;
+          shown(verdict);
         },
         close() {
+          closed = true;
           board.close();
           const at = open.indexOf(entry);
           if (at >= 0) open.splice(at, 1);
+        },
+        settled() {
+          closed = true;
+          settled = true;
+          return afterClose?.verdict ?? null;
         },
       };
     },

@@ -234,7 +234,7 @@ describe('a hub page that reloads again and again under the scanner', () => {
     example.slice(end);
   /** Every code the page's documents stored, in the order they took them. */
   const batch = (page: Page) =>
-    page.evaluate(() => JSON.parse(sessionStorage.getItem('batch') ?? '[]') as string[]);
+    page.evaluate(() => JSON.parse(localStorage.getItem('batch') ?? '[]') as string[]);
 
   it('ends with every code exactly once across its documents, in order', async () => {
     journey.server().replace('/hub', { status: 200, html: RELOADING_HUB });
@@ -268,7 +268,7 @@ describe('a hub page that reloads again and again under the scanner', () => {
     }
     // The storm is over once the page holds as many codes as were scanned.
     await app.page.waitForFunction(
-      (count) => JSON.parse(sessionStorage.getItem('batch') ?? '[]').length >= count,
+      (count) => JSON.parse(localStorage.getItem('batch') ?? '[]').length >= count,
       scanned.length,
     );
     scan('DV-END');

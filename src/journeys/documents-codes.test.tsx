@@ -149,17 +149,17 @@ describe('the scanner closed while the server is away', () => {
     await listsAtLeast(app.page, 2);
     expect(await listed(app.page)).toEqual(['DV-1', 'DV-2']);
     expect(await answerTo(app.page, 'scan-1')).toEqual({ ok: true, sent: 2 });
-    expect(screen.queryByText(texts.notices.codesDropped(2))).toBeNull();
+    expect(screen.queryByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeNull();
   });
 
-  it('drops them once the page is too late, says so until dismissed, and the hub page’s answer says so too', async () => {
+  it('drops them once the page is too late, names them until dismissed, and the hub page’s answer names them too', async () => {
     const app = await journey.start();
     await closedWhileAway(app);
     app.devices.timer.advance(GRACE_MS);
-    expect(await screen.findByText(texts.notices.codesDropped(2))).toBeTruthy();
+    expect(await screen.findByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeTruthy();
     // A lasting notice outlives a notice's four seconds.
     await new Promise((resolve) => setTimeout(resolve, 4500));
-    expect(screen.getByText(texts.notices.codesDropped(2))).toBeTruthy();
+    expect(screen.getByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeTruthy();
 
     await app.server.start();
     fireEvent.press(screen.getByText(texts.offline.retry));
@@ -169,11 +169,12 @@ describe('the scanner closed while the server is away', () => {
       reason: 'undelivered',
       sent: 0,
       dropped: 2,
+      droppedCodes: ['DV-1', 'DV-2'],
     });
     expect(await listed(app.page)).toEqual([]);
 
     fireEvent.press(screen.getByText(texts.notices.dismiss));
-    expect(screen.queryByText(texts.notices.codesDropped(2))).toBeNull();
+    expect(screen.queryByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeNull();
   }, 90_000);
 });
 

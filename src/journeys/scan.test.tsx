@@ -92,3 +92,59 @@ describe('scanning into the hub page', () => {
     expect(app.view.errors).toEqual([]);
   });
 });
+
+describe('labels as the scanner counts them', () => {
+  it('sends a label left in view again each 2.5 s from its last acceptance, names an unknown symbology, and takes a QR and a Code 128 on one parcel as two labels', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { camera, clock } = app.devices;
+    await app.page.evaluate(() => {
+      const w = window as unknown as { calls: unknown[][]; __dvScan(...args: unknown[]): void };
+      w.calls = [];
+      w.__dvScan = (...args: unknown[]) => void w.calls.push(args);
+      window.DVNative!.postMessage(JSON.stringify({ t: 'scan', raw: true }));
+    });
+    await screen.findByText(texts.scanner.close);
+    const calls = async (count: number) => {
+      await app.page.waitForFunction(
+        (n) => (window as unknown as { calls: unknown[][] }).calls.length >= n,
+        count,
+      );
+      return app.page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
+    };
+
+    // One parcel: its Code 128 and its QR code, read in turn, frame after frame.
+    const t0 = clock.clock();
+    const code128 = { raw: 'DV-100001', symbology: 'code128' };
+    const qr = { raw: 'https://dv.example/p/DV-100001', symbology: 'qr' };
+    for (const [at, code] of [
+      [0, code128],
+      [0.1, qr],
+      [1, code128],
+      [1.1, qr],
+      [2.4, code128],
+    ] as const) {
+      clock.set(t0 + at * S);
+      camera.capture([code]);
+    }
+    // A label without a symbology the camera names.
+    camera.capture(['DV-7']);
+    expect(await calls(3)).toEqual([
+      ['DV-100001', code128],
+      ['httpsdvexamplepDV-100001', qr],
+      ['DV-7', { raw: 'DV-7', symbology: 'unknown' }],
+    ]);
+    // Still in view: again at 2.5 s after its acceptance, and 2.5 s after that one,
+    // not 2.5 s after the frame that was held back.
+    for (const at of [2.5, 3, 4.9, 5]) {
+      clock.set(t0 + at * S);
+      camera.capture([code128]);
+    }
+    camera.capture(['DV-8']);
+    expect((await calls(6)).slice(3)).toEqual([
+      ['DV-100001', code128],
+      ['DV-100001', code128],
+      ['DV-8', { raw: 'DV-8', symbology: 'unknown' }],
+    ]);
+  });
+});

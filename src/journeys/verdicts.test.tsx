@@ -173,8 +173,35 @@ describe('raw text and symbology', () => {
   });
 });
 
+describe('a run in which __dvScan closes the scanner', () => {
+  it('still feels every verdict it returned, and shows the one the band would on the panel', async () => {
+    const app = await journey.start();
+    await app.hubLoaded();
+    const { camera, feedback } = app.devices;
+    // As the bridge's own example: the batch is complete at this label, and it was scanned before.
+    await pageAnswers(
+      app.page,
+      `(code) => {
+        window.DVNative.postMessage(JSON.stringify({ t: 'scanclose' }));
+        return { verdict: 'warning', text: 'আগেই স্ক্যান করা হয়েছে' };
+      }`,
+    );
+    await pagePosts(app.page, { t: 'scan' });
+    await screen.findByText(texts.scanner.close);
+    camera.capture(['DV-100001']);
+    await waitFor(() => expect(camera.shown).toBe(false));
+    expect(
+      await screen.findByText(
+        texts.notices.verdict(texts.scanner.verdict.warning, 'DV-100001', 'আগেই স্ক্যান করা হয়েছে'),
+      ),
+    ).toBeTruthy();
+    expect(feedback.log).toEqual(['tick', 'click', 'warning']);
+    expect(await callsOf(app.page)).toEqual([['DV-100001']]);
+  });
+});
+
 describe('a verdict the page gives later', () => {
-  it('shows on the status panel in its colour with its own buzz, naming the code', async () => {
+  it('shows on the status panel in its colour with its own buzz, naming the code; a late one on an older code hides no newer one unless worse', async () => {
     const app = await journey.start();
     await app.hubLoaded();
     const { camera, feedback } = app.devices;
@@ -204,7 +231,8 @@ describe('a verdict the page gives later', () => {
     expect(within(screen.getByTestId('status-panel')).getByTestId('verdict-wrong')).toBe(band);
     expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click', 'wrong']);
 
-    // A later one replaces it; a warning has a buzz of its own, a good code none.
+    // A milder one on the older code comes later: the band keeps the newer
+    // code's, and the warning buzzes all the same.
     await pagePosts(app.page, {
       t: 'scanverdict',
       id: 'v2',
@@ -212,22 +240,37 @@ describe('a verdict the page gives later', () => {
       verdict: 'warning',
     });
     expect(await answerTo(app.page, 'v2')).toEqual({ ok: true });
-    await screen.findByTestId('verdict-warning');
-    expect(
-      screen.getByText(texts.scanner.verdictLine('DV-100001', texts.scanner.verdict.warning)),
-    ).toBeTruthy();
-    expect(screen.queryByTestId('verdict-wrong')).toBeNull();
-    await pagePosts(app.page, { t: 'scanverdict', id: 'v3', code: 'DV-100001', verdict: 'good' });
-    await screen.findByTestId('verdict-good');
     expect(feedback.log).toEqual(['tick', 'click', 'tick', 'click', 'wrong', 'warning']);
+    expect(screen.getByTestId('verdict-wrong')).toBe(band);
+    expect(screen.queryByTestId('verdict-warning')).toBeNull();
+    // A newer code's verdict replaces it; a good code has no buzz of its own.
+    camera.capture(['DV-3']);
+    await pageLists(app.page, 3);
+    await pagePosts(app.page, { t: 'scanverdict', id: 'v3', code: 'DV-3', verdict: 'good' });
+    await screen.findByTestId('verdict-good');
+    // A worse one on an older code shows over it.
+    await pagePosts(app.page, { t: 'scanverdict', id: 'v3b', code: 'DV-100001', verdict: 'wrong' });
+    await screen.findByText(texts.scanner.verdictLine('DV-100001', texts.scanner.verdict.wrong));
+    expect(screen.queryByTestId('verdict-good')).toBeNull();
+    expect(feedback.log).toEqual([
+      'tick',
+      'click',
+      'tick',
+      'click',
+      'wrong',
+      'warning',
+      'tick',
+      'click',
+      'wrong',
+    ]);
 
     // A code this scanner never handed over, and a verdict outside the set.
     await pagePosts(app.page, { t: 'scanverdict', id: 'v4', code: 'DV-7', verdict: 'wrong' });
     await pagePosts(app.page, { t: 'scanverdict', id: 'v5', code: 'XX-999', verdict: 'bad' });
     expect(await answerTo(app.page, 'v4')).toEqual({ ok: false, reason: 'noscanner' });
     expect(await answerTo(app.page, 'v5')).toEqual({ ok: false, reason: 'noverdict' });
-    expect(screen.getByTestId('verdict-good')).toBeTruthy();
-    expect(feedback.log).toHaveLength(6);
+    expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
+    expect(feedback.log).toHaveLength(9);
   });
 
   it('is dropped when the scanner it was for has closed', async () => {

@@ -1,5 +1,5 @@
 import { appChannelScript } from '../bridge/channel';
-import { DOCUMENT_KEY, documentScript } from '../bridge/pageDocument';
+import { DOCUMENT_KEY, documentScript, scannerPresenceScript } from '../bridge/pageDocument';
 import { pageCall, pageExpression } from '../bridge/pageLiteral';
 
 import fileInputSource from './fileInput.page.js?source';
@@ -64,6 +64,7 @@ export function pageScriptFor(origin: string, extra: readonly string[] = devScri
   return serverDocumentScripts(origin, [
     documentScript(),
     appChannelScript,
+    scannerPresenceScript(origin),
     permissionsScript,
     fileInputScript(origin),
     ...extra,

@@ -24,8 +24,9 @@ export const verdictLooks: Record<
 };
 
 /**
- * The page's latest verdict on the scanner's status panel: its colour, the
- * code it answers and the page's words, or the kind's own when it gave none.
+ * The verdict the band shows on the scanner's status panel (the newest
+ * code's, unless a later one is worse; see `shows`): its colour, the code it
+ * answers and the page's words, or the kind's own when it gave none.
  * A component of its own, fed by its store, so a verdict redraws this line
  * alone, and an accepted code, which redraws the panel around it, does not.
  */
