@@ -47,6 +47,8 @@ interface ActiveScan {
   session: ScanSession;
   doc: string | null;
   shown: boolean;
+  /** Why its camera could not run, when it could not. */
+  camera: 'refused' | 'failed' | null;
 }
 
 /**
@@ -91,7 +93,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       raw: options.raw === true,
       returned: verdicts && ((code, value) => verdicts.returned(code, value)),
     });
-    const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false };
+    const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false, camera: null };
     active = current;
     try {
       await deps.openScanner({
@@ -107,6 +109,9 @@ export function createScanAction(deps: ScanDeps): ScanAction {
           current.shown = true;
           tell(toldOf(current), false);
         },
+        cameraProblem: (problem) => {
+          current.camera = problem;
+        },
       });
     } finally {
       active = null;
@@ -121,6 +126,13 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     if (dropped > 0) {
       (deps.notifyLasting ?? deps.notify)(texts.notices.codesDropped(dropped));
       reply?.({ ok: false, reason: 'undelivered', sent, dropped });
+    } else if (current.camera) {
+      // Dropped codes are the worse news; without them, why nothing could be scanned.
+      reply?.({
+        ok: false,
+        reason: current.camera === 'refused' ? 'camerarefused' : 'camerafailed',
+        sent,
+      });
     } else {
       reply?.({ ok: true, sent });
     }

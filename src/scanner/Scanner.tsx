@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,7 +31,12 @@ export interface ScannerProps {
   waiting?: WaitingCodes;
   /** The page's latest verdict on a code of this scanner. */
   verdict?: VerdictStore;
+  /** The camera cannot run: the permission was refused, or it failed to start. */
+  onCameraProblem?(problem: CameraProblem): void;
 }
+
+/** Why the scanner shows no camera image. */
+export type CameraProblem = 'refused' | 'failed';
 
 /**
  * The camera page: live image, aiming frame, torch, finish button and status.
@@ -44,6 +49,7 @@ export function Scanner({
   cameraActive = true,
   waiting = noCodesWaiting,
   verdict = noVerdicts,
+  onCameraProblem,
 }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
@@ -69,13 +75,36 @@ export function Scanner({
   }, [cameraActive, controller]);
 
   const Camera = scanner.Camera;
-  const cameraFailed = failed || permission === 'refused';
+  const problem: CameraProblem | null =
+    permission === 'refused' ? 'refused' : failed ? 'failed' : null;
+  const problemRef = useRef(onCameraProblem);
+  useLayoutEffect(() => {
+    problemRef.current = onCameraProblem;
+  });
+  useEffect(() => {
+    if (problem) problemRef.current?.(problem);
+  }, [problem]);
 
   return (
     <View style={styles.page}>
-      {cameraFailed ? (
+      {problem ? (
         <View style={styles.errorView}>
-          <AppText style={styles.errorText}>{texts.scanner.cameraFailed}</AppText>
+          <AppText style={styles.errorText}>
+            {problem === 'refused' ? texts.scanner.cameraRefused : texts.scanner.cameraFailed}
+          </AppText>
+          {problem === 'refused' && (
+            <FilledButton
+              label={texts.scanner.openSettings}
+              color={scannerColors.white}
+              textColor={scannerColors.ink}
+              labelStyle={styles.finishLabel}
+              hitSlop={finishHitSlop}
+              onPress={() => {
+                // Ignored: without a settings app the user still has the close button.
+                scanner.openAppSettings().catch(() => undefined);
+              }}
+            />
+          )}
         </View>
       ) : permission === 'granted' && cameraActive ? (
         <Camera
@@ -88,22 +117,34 @@ export function Scanner({
           }}
         />
       ) : null}
-      <View style={styles.frameLayer} pointerEvents="none">
-        <View style={styles.frame} testID="aiming-frame" />
-      </View>
-      <SafeAreaView style={styles.controls} edges={['top', 'right', 'bottom', 'left']}>
-        <View style={styles.topRow}>
-          <IconButton
-            color={scannerColors.torchButton}
-            rippleColor={scannerColors.white}
-            icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
-            label={texts.scanner.torch}
-            onPress={() => controller.toggleTorch()}
-          />
+      {problem ? null : (
+        <View style={styles.frameLayer} pointerEvents="none">
+          <View style={styles.frame} testID="aiming-frame" />
+        </View>
+      )}
+      <SafeAreaView
+        style={styles.controls}
+        edges={['top', 'right', 'bottom', 'left']}
+        pointerEvents="box-none"
+      >
+        <View style={styles.topRow} pointerEvents="box-none">
+          {problem ? (
+            // Holds the finish button at the right, where it always is.
+            <View />
+          ) : (
+            <IconButton
+              color={scannerColors.torchButton}
+              rippleColor={scannerColors.white}
+              icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
+              label={torch ? texts.scanner.torchOn : texts.scanner.torchOff}
+              checked={torch}
+              onPress={() => controller.toggleTorch()}
+            />
+          )}
           <FinishButton codes={state} onFinish={onFinish} />
         </View>
-        <View style={styles.spacer} />
-        <StatusPanel codes={state} waiting={waiting} verdict={verdict} />
+        <View style={styles.spacer} pointerEvents="none" />
+        <StatusPanel codes={state} waiting={waiting} verdict={verdict} showHint={!problem} />
       </SafeAreaView>
     </View>
   );
@@ -143,6 +184,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
+    gap: 20,
   },
   errorText: { color: scannerColors.white, fontSize: 16, textAlign: 'center' },
   // Centred on the whole page, not on the safe area.

@@ -98,7 +98,7 @@ function servicesFor(state: GalleryState): Services {
 
 /** Presses the torch button as the user would, once the camera runs. */
 function pressTorch(): boolean {
-  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torch}"]`);
+  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torchOff}"]`);
   button?.click();
   return button !== null;
 }

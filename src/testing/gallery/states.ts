@@ -44,7 +44,13 @@ export interface PageVerdict {
 
 export type CameraScript =
   | { permission: 'asking' | 'refused' }
-  | { permission: 'granted'; codes: readonly string[]; torch?: boolean };
+  | {
+      permission: 'granted';
+      codes: readonly string[];
+      torch?: boolean;
+      /** The camera fails to start: no code comes. */
+      fails?: boolean;
+    };
 
 /** What the hub page does once the panel loads it. */
 export type PageScript =
@@ -103,8 +109,14 @@ export const galleryStates: readonly GalleryState[] = [
   },
   {
     name: 'scanner-refused',
-    title: 'Scanner with the camera permission refused: the camera error view',
+    title: 'Scanner with the camera permission refused: its words and the settings button',
     page: { kind: 'scans', camera: { permission: 'refused' } },
+    shows: { text: texts.scanner.cameraRefused },
+  },
+  {
+    name: 'scanner-failed',
+    title: 'Scanner whose camera failed to start',
+    page: { kind: 'scans', camera: { permission: 'granted', codes: [], fails: true } },
     shows: { text: texts.scanner.cameraFailed },
   },
   {
