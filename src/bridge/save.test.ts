@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
+import { createLongWork, LONG_WORK_MS } from '../panel/longWork';
 import { shareInTurn } from '../platform/shareInTurn';
 import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakeShareSheet';
 import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
-import { createLongWork, LONG_WORK_MS } from '../panel/longWork';
 import { fakeTimer } from '../testing/fakeTimer';
 import { deferred, flushPromises } from '../testing/promises';
 
