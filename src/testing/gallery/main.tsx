@@ -5,11 +5,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GRACE_MS } from '../../bridge/scanDelivery';
 import { serverOrigin } from '../../config';
 import { main } from '../../main';
 import { NOTICE_DURATION_MS } from '../../panel/Notice';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
 import type { Services } from '../../platform/services';
+import { realTimer } from '../../platform/timer';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { fakeClock } from '../fakeClock';
@@ -19,8 +21,10 @@ import { fakeSystem } from '../fakeSystem';
 
 import { standInCamera, standInWebView } from './standIns';
 import {
+  galleryFontScales,
   galleryInsets,
   gallerySizes,
+  largeTextPictureSize,
   galleryState,
   galleryStates,
   type GalleryState,
@@ -31,6 +35,9 @@ interface GalleryStatus {
   state: string | null;
   states: string[];
   sizes: readonly { width: number; height: number }[];
+  fontScales: readonly number[];
+  /** The size the pictures at the larger font scales are drawn at. */
+  largeTextSize: { width: number; height: number };
   /** The phone's bars, which the browser is told to report as the safe area's insets. */
   insets: typeof galleryInsets;
   ready: boolean;
@@ -52,6 +59,8 @@ window.gallery = {
   state: requested,
   states: galleryStates.map((s) => s.name),
   sizes: gallerySizes,
+  fontScales: galleryFontScales,
+  largeTextSize: largeTextPictureSize,
   insets: galleryInsets,
   ready: false,
 };
@@ -89,8 +98,17 @@ function servicesFor(state: GalleryState): Services {
           throw error;
         }),
     },
-    // Printing is not available: the hand-off fails and the app says so.
-    print: { invoke: () => Promise.reject(new Error('no print handler')) },
+    // Printing is not available: the hand-off fails and the app says so; or
+    // the dialog is slow and never opens while the picture is taken.
+    print: {
+      invoke: () =>
+        page.kind === 'prints' && page.slow
+          ? new Promise<never>(() => undefined)
+          : Promise.reject(new Error('no print handler')),
+    },
+    // Codes left waiting when a scanner closes are dropped at once rather than
+    // after their grace, so that the lasting notice is there to be drawn.
+    timer: { after: (ms, run) => realTimer.after(ms === GRACE_MS ? 0 : ms, run) },
     clock: fakeClock().clock,
     feedback: fakeFeedback(),
   });
@@ -101,6 +119,15 @@ function pressTorch(): boolean {
   const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torchOff}"]`);
   button?.click();
   return button !== null;
+}
+
+/** Presses the button that reads this text. */
+function pressButton(label: string): boolean {
+  const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+    (element) => element.textContent === label,
+  );
+  button?.click();
+  return button !== undefined;
 }
 
 function nextFrame(): Promise<void> {
@@ -145,6 +172,10 @@ async function settle(state: GalleryState): Promise<void> {
     const counted = n === 0 ? texts.scanner.close : texts.scanner.finish(n);
     await until(() => document.body.innerText.includes(counted));
     await until(pressTorch);
+  }
+  if (camera?.permission === 'granted' && state.page.kind === 'scans' && state.page.finishes) {
+    const n = camera.codes.length;
+    await until(() => pressButton(n === 0 ? texts.scanner.close : texts.scanner.finish(n)));
   }
   await until(shows);
   await document.fonts.ready;

@@ -122,7 +122,10 @@
 
   // The touch target: the pressable's box grown by its hit slop.
   function target(selector) {
-    let pressable = find(selector);
+    return targetOf(find(selector));
+  }
+
+  function targetOf(pressable) {
     let drawn = rectOf(pressable);
     let slop = hitSlopOf(pressable);
     let left = drawn.left - slop.left;
@@ -143,6 +146,67 @@
     };
   }
 
+  function excluded(element, skip) {
+    return skip.some(function (selector) {
+      return element.closest(selector) !== null;
+    });
+  }
+
+  // Every line of text on the page outside the `skip` layers, as the element
+  // that holds it and its box.
+  function textLines(skip) {
+    let lines = [];
+    let walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() === '' || excluded(node.parentElement, skip)) continue;
+      let range = document.createRange();
+      range.selectNodeContents(node);
+      Array.prototype.forEach.call(range.getClientRects(), function (line) {
+        if (line.width > 0 && line.height > 0) lines.push({ node: node, rect: line });
+      });
+    }
+    return lines;
+  }
+
+  // Lines of two different texts drawn over each other, outside the `skip`
+  // layers. Lines of one text node never count: they are one paragraph.
+  function textOverlaps(skip) {
+    let lines = textLines(skip);
+    let problems = [];
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        let a = lines[i];
+        let b = lines[j];
+        if (a.node === b.node) continue;
+        let across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        let down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (across > 1 && down > 1) {
+          problems.push(
+            '"' +
+              a.node.textContent.trim().slice(0, 30) +
+              '" at ' +
+              show(a.rect) +
+              ' over "' +
+              b.node.textContent.trim().slice(0, 30) +
+              '" at ' +
+              show(b.rect),
+          );
+        }
+      }
+    }
+    return problems;
+  }
+
+  // The touch targets of every button on the page.
+  function targets() {
+    let found = document.querySelectorAll('[role="button"], [role="togglebutton"]');
+    return Array.prototype.map.call(found, function (element) {
+      let measured = targetOf(element);
+      measured.name = describe(element);
+      return measured;
+    });
+  }
+
   function rect(selector) {
     return rectOf(find(selector));
   }
@@ -155,5 +219,13 @@
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
-  window.layout = { rect: rect, overflows: overflows, target: target, text: text, page: page };
+  window.layout = {
+    rect: rect,
+    overflows: overflows,
+    target: target,
+    targets: targets,
+    textOverlaps: textOverlaps,
+    text: text,
+    page: page,
+  };
 })();
