@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
@@ -87,26 +87,7 @@ export function Scanner({
 
   return (
     <View style={styles.page}>
-      {problem ? (
-        <View style={styles.errorView}>
-          <AppText style={styles.errorText}>
-            {problem === 'refused' ? texts.scanner.cameraRefused : texts.scanner.cameraFailed}
-          </AppText>
-          {problem === 'refused' && (
-            <FilledButton
-              label={texts.scanner.openSettings}
-              color={scannerColors.white}
-              textColor={scannerColors.ink}
-              labelStyle={styles.finishLabel}
-              hitSlop={finishHitSlop}
-              onPress={() => {
-                // Ignored: without a settings app the user still has the close button.
-                scanner.openAppSettings().catch(() => undefined);
-              }}
-            />
-          )}
-        </View>
-      ) : permission === 'granted' && cameraActive ? (
+      {problem ? null : permission === 'granted' && cameraActive ? (
         <Camera
           torch={torch}
           onCapture={(capture) => state.seen(capture)}
@@ -143,8 +124,30 @@ export function Scanner({
           )}
           <FinishButton codes={state} onFinish={onFinish} />
         </View>
-        <View style={styles.spacer} pointerEvents="none" />
-        <StatusPanel codes={state} waiting={waiting} verdict={verdict} showHint={!problem} />
+        {/* Large text can make the panel taller than the screen: it scrolls then. */}
+        <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
+          {problem ? (
+            <View style={styles.errorView}>
+              <AppText style={styles.errorText}>
+                {problem === 'refused' ? texts.scanner.cameraRefused : texts.scanner.cameraFailed}
+              </AppText>
+              {problem === 'refused' && (
+                <FilledButton
+                  label={texts.scanner.openSettings}
+                  color={scannerColors.white}
+                  textColor={scannerColors.ink}
+                  labelStyle={styles.finishLabel}
+                  hitSlop={finishHitSlop}
+                  onPress={() => {
+                    // Ignored: without a settings app the user still has the close button.
+                    scanner.openAppSettings().catch(() => undefined);
+                  }}
+                />
+              )}
+            </View>
+          ) : null}
+          <StatusPanel codes={state} waiting={waiting} verdict={verdict} showHint={!problem} />
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -180,7 +183,7 @@ const finishHitSlop = { top: 4, bottom: 4 };
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: scannerColors.page },
   errorView: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -210,5 +213,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   finishLabel: { ...boldText },
-  spacer: { flex: 1 },
+  below: { flex: 1 },
+  // The panel sits at the foot of the page, as long as it fits.
+  belowContent: { flexGrow: 1, justifyContent: 'flex-end' },
 });

@@ -80,7 +80,14 @@ window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[])
 // sizes text boxes knowing it; a browser does both only with this rule. Without
 // it a long code would spill out of a box here that holds it on the phone.
 const lineBreaking = document.createElement('style');
-lineBreaking.textContent = 'div[dir], span[dir] { overflow-wrap: anywhere !important; }';
+// A text nested in another (a code after its label) is a span without its own `dir`.
+//
+// The pages open with reduced motion, as a phone with animations removed, which
+// also stops a spinner's turning: without this rule the web renderer's spinner
+// would turn on, and no picture of it would settle.
+lineBreaking.textContent =
+  'div[dir], span[dir], [dir] span { overflow-wrap: anywhere !important; }\n' +
+  '@media (prefers-reduced-motion: reduce) { #root * { animation: none !important; } }';
 document.head.appendChild(lineBreaking);
 
 function servicesFor(state: GalleryState): Services {

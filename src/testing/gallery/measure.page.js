@@ -46,6 +46,37 @@
       .join(',');
   }
 
+  // The boxes of a text's words, line by line. Words and not the whole text:
+  // a space where a line breaks hangs past the line's end, as it may.
+  function wordRects(node) {
+    let rects = [];
+    let words = /\S+/g;
+    let match;
+    while ((match = words.exec(node.textContent)) !== null) {
+      let range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      Array.prototype.forEach.call(range.getClientRects(), function (rect) {
+        rects.push(rect);
+      });
+    }
+    return rects;
+  }
+
+  function scrolls(element) {
+    let style = getComputedStyle(element);
+    return /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+  }
+
+  // Whether the element lies in a scroll view inside the box: what is past
+  // the scroll view's edge is reached by scrolling, not cut.
+  function inScroller(element, box) {
+    for (let up = element.parentElement; up && up !== box; up = up.parentElement) {
+      if (scrolls(up)) return true;
+    }
+    return false;
+  }
+
   // Every way the text under `selector` can fail to fit: an element whose
   // content is wider or taller than its box (it scrolls, is clipped or spills
   // out), an element outside the box, a line of text outside its element or
@@ -58,9 +89,11 @@
     elements.forEach(function (element) {
       let own = rectOf(element);
       if (own.width === 0 && own.height === 0) return;
+      let scrolled = inScroller(element, box);
       if (
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1
+        !scrolls(element) &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1)
       ) {
         problems.push(
           describe(element) +
@@ -74,14 +107,12 @@
             element.clientHeight,
         );
       }
-      if (!inside(own, outer))
+      if (!scrolled && !inside(own, outer))
         problems.push(describe(element) + ' at ' + show(own) + ' outside ' + show(outer));
       Array.prototype.forEach.call(element.childNodes, function (node) {
         if (node.nodeType !== 3 || node.textContent.trim() === '') return;
-        let range = document.createRange();
-        range.selectNodeContents(node);
-        Array.prototype.forEach.call(range.getClientRects(), function (line) {
-          if (!inside(line, own) || !inside(line, outer)) {
+        Array.prototype.forEach.call(wordRects(node), function (line) {
+          if (!inside(line, own) || (!scrolled && !inside(line, outer))) {
             problems.push(
               'text "' +
                 node.textContent.trim().slice(0, 30) +
@@ -159,9 +190,7 @@
     let walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.textContent.trim() === '' || excluded(node.parentElement, skip)) continue;
-      let range = document.createRange();
-      range.selectNodeContents(node);
-      Array.prototype.forEach.call(range.getClientRects(), function (line) {
+      Array.prototype.forEach.call(wordRects(node), function (line) {
         if (line.width > 0 && line.height > 0) lines.push({ node: node, rect: line });
       });
     }

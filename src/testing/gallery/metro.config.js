@@ -19,25 +19,8 @@ module.exports = (async () => {
   const config = await projectConfig();
   // The transform workers are forked after this runs and inherit it.
   process.env.GALLERY_UPSTREAM_TRANSFORMER = config.transformer.babelTransformerPath;
-  const resolveRequest = config.resolver.resolveRequest;
-  const scaledText = path.join(__dirname, 'scaledText.js');
   return {
     ...config,
-    resolver: {
-      ...config.resolver,
-      // react-native-web's Text, as every import of it reaches it, is the
-      // gallery's, which draws text at the address's font scale.
-      resolveRequest(context, moduleName, platform) {
-        if (
-          platform === 'web' &&
-          moduleName === './exports/Text' &&
-          /react-native-web[\\/]dist[\\/](cjs[\\/])?index\.js$/.test(context.originModulePath)
-        ) {
-          return { type: 'sourceFile', filePath: scaledText };
-        }
-        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
     transformer: {
       ...config.transformer,
       babelTransformerPath: path.join(__dirname, 'entryTransformer.js'),
