@@ -106,10 +106,21 @@ export type DVMessage =
  * - noscanner: "scanclose" found no scanner open; "scanverdict" found no
  *   open scanner that handed the page its code;
  * - alreadyopen: "scan" came while a scanner was open; no second one opened;
- * - noverdict: "scanverdict" named no code, or no verdict of the three.
+ * - noverdict: "scanverdict" named no code, or no verdict of the three;
+ * - camerarefused: "scan" closed with the camera permission refused, so no
+ *   code could be scanned (those sent before count in `sent`);
+ * - camerafailed: "scan" closed after its camera failed to start.
  */
 export type DVFailureReason =
-  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen' | 'noverdict';
+  | 'noshare'
+  | 'nowrite'
+  | 'noprint'
+  | 'undelivered'
+  | 'noscanner'
+  | 'alreadyopen'
+  | 'noverdict'
+  | 'camerarefused'
+  | 'camerafailed';
 
 /**
  * What `__dvResult` is told: once, in the document that sent the message, or

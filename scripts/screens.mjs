@@ -118,8 +118,11 @@ export async function phoneInsets(page, insets) {
   await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
-/** Opens one state at one size and waits until the gallery says it has settled. */
-export async function openState(browser, url, state, size, insets) {
+/**
+ * Opens one state at one size and system font scale, and waits until the
+ * gallery says it has settled.
+ */
+export async function openState(browser, url, state, size, insets, fontScale = 1) {
   const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
@@ -130,7 +133,8 @@ export async function openState(browser, url, state, size, insets) {
   });
   const page = await context.newPage();
   await phoneInsets(page, insets);
-  await page.goto(`${url}?state=${encodeURIComponent(state)}`);
+  const scale = fontScale === 1 ? '' : `&fontScale=${fontScale}`;
+  await page.goto(`${url}?state=${encodeURIComponent(state)}${scale}`);
   await page.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
   return page;
 }
@@ -141,15 +145,23 @@ async function screenshots(url) {
     const index = await browser.newPage();
     await index.goto(url);
     // The gallery names its states and the phone sizes they are drawn at.
-    const { states, sizes, insets } = await index.evaluate(() => window.gallery);
+    const { states, sizes, insets, fontScales, largeTextSize } = await index.evaluate(
+      () => window.gallery,
+    );
     await index.close();
     mkdirSync(screensDir, { recursive: true });
-    for (const size of sizes) {
+    // Every size at the default font scale; the larger scales at the narrower size only.
+    const shots = [
+      ...sizes.map((size) => ({ size, fontScale: 1 })),
+      ...fontScales.filter((s) => s !== 1).map((fontScale) => ({ size: largeTextSize, fontScale })),
+    ];
+    for (const { size, fontScale } of shots) {
       for (const state of states) {
-        const page = await openState(browser, url, state, size, insets);
+        const page = await openState(browser, url, state, size, insets, fontScale);
         const error = await page.evaluate(() => window.gallery.error);
         if (error) throw new Error(`${state}: ${error}`);
-        const file = join(screensDir, `${state}-${size.width}x${size.height}.png`);
+        const scale = fontScale === 1 ? '' : `-font${fontScale.toFixed(1)}`;
+        const file = join(screensDir, `${state}-${size.width}x${size.height}${scale}.png`);
         await page.screenshot({ path: file });
         await page.context().close();
         console.log(`wrote ${file.slice(root.length + 1)}`);

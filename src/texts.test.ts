@@ -7,7 +7,8 @@ const table: [key: string, shown: string, exact: string][] = [
   ['scanner.close', texts.scanner.close, 'বন্ধ'],
   ['scanner.finish(0)', texts.scanner.finish(0), 'শেষ (0)'],
   ['scanner.finish(12)', texts.scanner.finish(12), 'শেষ (12)'],
-  ['scanner.torch', texts.scanner.torch, 'টর্চ'],
+  ['scanner.torchOff', texts.scanner.torchOff, 'টর্চ, বন্ধ'],
+  ['scanner.torchOn', texts.scanner.torchOn, 'টর্চ, চালু'],
   [
     'scanner.hint',
     texts.scanner.hint,
@@ -25,8 +26,15 @@ const table: [key: string, shown: string, exact: string][] = [
   [
     'scanner.cameraFailed',
     texts.scanner.cameraFailed,
-    'ক্যামেরা চালু করা যায়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+    'ক্যামেরা চালু করা যায়নি। স্ক্যানার বন্ধ করে আবার খুলুন।',
   ],
+  [
+    'scanner.cameraRefused',
+    texts.scanner.cameraRefused,
+    'ক্যামেরার অনুমতি দেওয়া হয়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+  ],
+  ['scanner.openSettings', texts.scanner.openSettings, 'সেটিংস খুলুন'],
+  ['panel.loading', texts.panel.loading, 'হাবের পাতা লোড হচ্ছে'],
   ['offline.title', texts.offline.title, 'সার্ভারে পৌঁছানো যাচ্ছে না'],
   ['renderError.title', texts.renderError.title, 'অ্যাপে একটি সমস্যা হয়েছে'],
   ['renderError.body', texts.renderError.body, 'প্যানেল আবার চালু করলে হাবের পাতা নতুন করে খুলবে।'],
@@ -67,6 +75,7 @@ const table: [key: string, shown: string, exact: string][] = [
     'এখনও 4টি কোড পাতায় পৌঁছায়নি। বের হতে আবার পেছনে চাপুন।',
   ],
   ['notices.restarted', texts.notices.restarted, 'পাতাটি বন্ধ হয়ে গিয়েছিল, আবার খোলা হয়েছে।'],
+  ['notices.preparing', texts.notices.preparing, 'তৈরি হচ্ছে…'],
   ['notices.dismiss', texts.notices.dismiss, 'ঠিক আছে'],
 ];
 

@@ -7,7 +7,9 @@ export const texts = {
   scanner: {
     close: 'বন্ধ',
     finish: (count: number) => 'শেষ (' + String(count) + ')',
-    torch: 'টর্চ',
+    // What a screen reader says for the torch button, by the torch's state.
+    torchOff: 'টর্চ, বন্ধ',
+    torchOn: 'টর্চ, চালু',
     hint: 'লেবেলের বারকোড ফ্রেমের ভেতরে ধরুন। একটার পর একটা স্ক্যান করতে থাকুন।',
     sent: 'পাঠানো হয়েছে: ',
     earlier: 'আগের: ',
@@ -19,7 +21,15 @@ export const texts = {
     // The page's verdict on a code, when it gives no words of its own.
     verdict: { good: 'ঠিক আছে', warning: 'সতর্কতা', wrong: 'ভুল' },
     verdictLine: (code: string, words: string) => code + ': ' + words,
-    cameraFailed: 'ক্যামেরা চালু করা যায়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+    // The camera could not be bound (another app holds it, or it broke).
+    cameraFailed: 'ক্যামেরা চালু করা যায়নি। স্ক্যানার বন্ধ করে আবার খুলুন।',
+    // The user refused the camera permission; the button opens the app's settings.
+    cameraRefused: 'ক্যামেরার অনুমতি দেওয়া হয়নি। সেটিংসে গিয়ে অ্যাপকে ক্যামেরার অনুমতি দিন।',
+    openSettings: 'সেটিংস খুলুন',
+  },
+  panel: {
+    // What a screen reader says for the bar that shows the hub page loading.
+    loading: 'হাবের পাতা লোড হচ্ছে',
   },
   // Laid over the panel when the hub page could not be loaded.
   offline: {
@@ -59,6 +69,8 @@ export const texts = {
     // The web view's page process died (a crash, or the phone reclaiming
     // memory) and the hub page was opened again in a new one.
     restarted: 'পাতাটি বন্ধ হয়ে গিয়েছিল, আবার খোলা হয়েছে।',
+    // A save or a print that takes a while, until its share sheet or print dialog opens.
+    preparing: 'তৈরি হচ্ছে…',
     // The button that closes a notice that stays until it is closed.
     dismiss: 'ঠিক আছে',
   },

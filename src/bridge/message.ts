@@ -1,3 +1,4 @@
+import type { LongWork } from '../panel/longWork';
 import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
@@ -17,6 +18,8 @@ export interface BridgeDeps {
   printBase: string;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** Shows a save's or a print's work while it takes long. */
+  work?: LongWork;
   /** The scan action: resolves when the scanner has closed; tells `reply` what reached the page. */
   scan(reply: Reply, from: PageDocument | null, options: ScanOptions): Promise<void>;
   /** A page's verdict on a code, after the fact; without it "scanverdict" is ignored. */

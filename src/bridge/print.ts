@@ -1,3 +1,4 @@
+import type { LongWork } from '../panel/longWork';
 import type { PrintArguments, PrintChannel } from '../platform/printChannel';
 import { texts } from '../texts';
 
@@ -8,6 +9,8 @@ export interface PrintDeps {
   printBase: string;
   /** Shows a notice; the panel drops it once it is gone. */
   notify(text: string): void;
+  /** Shows the document being laid out while it takes long, until the dialog opens. */
+  work?: LongWork;
 }
 
 /** The argument of "print": title, html and base, in that order. */
@@ -21,11 +24,14 @@ export function printArguments(message: BridgeObject, base: string): PrintArgume
  * the panel has gone is dropped by `notify`.
  */
 export async function print(message: BridgeObject, deps: PrintDeps): Promise<boolean> {
+  const workEnded = deps.work?.begin();
   try {
     await deps.print.invoke('print', printArguments(message, deps.printBase));
     return true;
   } catch {
     deps.notify(texts.notices.printFailed);
     return false;
+  } finally {
+    workEnded?.();
   }
 }

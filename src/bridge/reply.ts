@@ -28,10 +28,20 @@ export type ReplyResult =
  * - noscanner: "scanclose" found no scanner open, or "scanverdict" no open
  *   scanner that handed the page its code;
  * - alreadyopen: "scan" came while a scanner was open; no second one opened;
- * - noverdict: "scanverdict" named no code, or no verdict of the set.
+ * - noverdict: "scanverdict" named no code, or no verdict of the set;
+ * - camerarefused, camerafailed: the scanner closed, its camera never ran
+ *   (the permission was refused; the camera failed to start).
  */
 export type ReplyReason =
-  'noshare' | 'nowrite' | 'noprint' | 'undelivered' | 'noscanner' | 'alreadyopen' | 'noverdict';
+  | 'noshare'
+  | 'nowrite'
+  | 'noprint'
+  | 'undelivered'
+  | 'noscanner'
+  | 'alreadyopen'
+  | 'noverdict'
+  | 'camerarefused'
+  | 'camerafailed';
 
 /** The id a message carries, or null when it has none that can be answered. */
 export function replyIdOf(message: BridgeObject): ReplyId | null {

@@ -1,9 +1,11 @@
 import * as fc from 'fast-check';
 
+import { createLongWork, LONG_WORK_MS } from '../panel/longWork';
 import { shareInTurn } from '../platform/shareInTurn';
 import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakeShareSheet';
 import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
-import { flushPromises } from '../testing/promises';
+import { fakeTimer } from '../testing/fakeTimer';
+import { deferred, flushPromises } from '../testing/promises';
 
 import { decode } from './decode';
 import { cleanFileName, cleanUnicodeFileName, MAX_NAME_BYTES, save, SaveFailed } from './save';
@@ -274,4 +276,33 @@ describe('save', () => {
       );
     });
   });
+});
+
+describe('a save that takes long', () => {
+  it.each([
+    ['is written', 'resolve'],
+    ['cannot be written', 'reject'],
+  ] as const)(
+    'shows its work from a moment on until the file %s, not while the sheet is open',
+    async (_what, settle) => {
+      const time = fakeTimer();
+      const shown: boolean[] = [];
+      const written = deferred<void>();
+      const files = { ...fakeTempFiles(), write: () => written.promise };
+      const share = fakeShareSheet();
+      const work = createLongWork(time.timer, (on) => shown.push(on));
+      const saving = save(message({ name: 'a.csv', text: 'x' }), { files, share, work });
+      saving.catch(() => undefined);
+      await flushPromises();
+      time.advance(LONG_WORK_MS - 1);
+      expect(shown).toEqual([]);
+      time.advance(1);
+      expect(shown).toEqual([true]);
+      if (settle === 'resolve') written.resolve();
+      else written.reject(new Error('disk full'));
+      await flushPromises();
+      expect(shown).toEqual([true, false]);
+      expect(share.calls).toHaveLength(settle === 'resolve' ? 1 : 0);
+    },
+  );
 });

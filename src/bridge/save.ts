@@ -1,3 +1,4 @@
+import type { LongWork } from '../panel/longWork';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
 
@@ -7,6 +8,8 @@ import { cutToFit } from './graphemes';
 export interface SaveDeps {
   files: TempFiles;
   share: ShareSheet;
+  /** Shows the writing while it takes long, until the share sheet is asked to open. */
+  work?: LongWork;
 }
 
 /** What the share sheet is told when the page names no type. */
@@ -112,11 +115,15 @@ export async function save(message: BridgeObject, deps: SaveDeps): Promise<void>
     ? DEFAULT_SAVE_TYPE
     : textOfKey(message, 'type');
   let path: string;
+  const workEnded = deps.work?.begin();
   try {
     path = (await deps.files.newExportFolder()) + '/' + name;
     await deps.files.write(path, text);
   } catch (cause) {
     throw new SaveFailed('write', cause);
+  } finally {
+    // The sheet opens over the app at once; a sheet that waits its turn is not work.
+    workEnded?.();
   }
   try {
     await deps.share.share({ path, mimeType }, name);

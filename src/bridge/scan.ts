@@ -48,6 +48,8 @@ interface ActiveScan {
   session: ScanSession;
   doc: string | null;
   shown: boolean;
+  /** Why its camera could not run, when it could not. */
+  camera: 'refused' | 'failed' | null;
 }
 
 /**
@@ -92,7 +94,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       raw: options.raw === true,
       returned: verdicts && ((code, value) => verdicts.returned(code, value)),
     });
-    const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false };
+    const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false, camera: null };
     active = current;
     try {
       await deps.openScanner({
@@ -107,6 +109,9 @@ export function createScanAction(deps: ScanDeps): ScanAction {
           if (current.shown) return;
           current.shown = true;
           tell(toldOf(current), false);
+        },
+        cameraProblem: (problem) => {
+          current.camera = problem;
         },
       });
     } finally {
@@ -140,6 +145,13 @@ export function createScanAction(deps: ScanDeps): ScanAction {
         ),
       );
       reply?.({ ok: false, reason: 'undelivered', sent, dropped, droppedCodes });
+    } else if (current.camera) {
+      // Dropped codes are the worse news; without them, why nothing could be scanned.
+      reply?.({
+        ok: false,
+        reason: current.camera === 'refused' ? 'camerarefused' : 'camerafailed',
+        sent,
+      });
     } else {
       reply?.({ ok: true, sent });
     }

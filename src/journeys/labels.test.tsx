@@ -61,10 +61,17 @@ const answerTo = (page: Page, id: string) =>
     .then((handle) => handle.jsonValue());
 
 /** Every text the status panel shows, as one string each. */
+type Drawn = { children: readonly (Drawn | string)[] } | string;
+
+/** What a part of the screen draws, the texts nested in it (a code after its label) included. */
+function drawn(node: Drawn): string {
+  return typeof node === 'string' ? node : node.children.map(drawn).join('');
+}
+
+/** The status panel's lines, top to bottom. */
 function panelTexts(): string[] {
-  return within(screen.getByTestId('status-panel'))
-    .queryAllByText(/./s)
-    .map((node) => [node.props.children].flat().join(''));
+  const panel = screen.getByTestId('status-panel') as unknown as Exclude<Drawn, string>;
+  return panel.children.map(drawn).filter((line) => line !== '');
 }
 
 const marks = (count: number) => '\u0301'.repeat(count);

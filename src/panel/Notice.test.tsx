@@ -139,3 +139,25 @@ describe('lasting notices', () => {
     expect(screen.getByText(texts.notices.codesDropped(5))).toBeTruthy();
   });
 });
+
+describe('a lasting notice for screen readers', () => {
+  it('is a live region, and its button is 48 dp at the least', () => {
+    const given: { show: (text: string) => void } = { show: () => undefined };
+    function Giver() {
+      const show = useLastingNotice();
+      useEffect(() => {
+        given.show = show;
+      }, [show]);
+      return null;
+    }
+    render(
+      <NoticeHost>
+        <Giver />
+      </NoticeHost>,
+    );
+    act(() => given.show(texts.notices.restarted));
+    expect(screen.getByTestId('lasting-notice').props.accessibilityLiveRegion).toBe('polite');
+    const button = screen.getByRole('button', { name: texts.notices.dismiss });
+    expect(button.props.style).toEqual(expect.objectContaining({ minWidth: 48, minHeight: 48 }));
+  });
+});

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { boldText, colors } from '../theme';
 import { AppText } from '../ui/AppText';
 import { useFontsReady } from '../ui/fonts';
 import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
+import { WorkIndicator } from '../ui/WorkIndicator';
 
 import { dismiss, emptyNoticeQueue, enqueue, showing } from './noticeQueue';
 import { useIsMounted } from './useIsMounted';
@@ -62,25 +63,44 @@ const NoticeContext = createContext<((text: string) => void) | null>(null);
 export function NoticeHost({ children }: { children: ReactNode }) {
   const { notify, notice } = useNotices();
   const { notifyLasting, lasting } = useLastingNotices();
+  const [working, setWorking] = useState(false);
   return (
     <NoticeContext.Provider value={notify}>
       <LastingNoticeContext.Provider value={notifyLasting}>
-        <View style={styles.fill}>
-          {children}
-          <SafeAreaView
-            style={StyleSheet.absoluteFill}
-            edges={['top', 'bottom', 'left', 'right']}
-            pointerEvents="box-none"
-          >
-            <View style={styles.fill} pointerEvents="box-none">
-              {lasting}
-              {notice}
-            </View>
-          </SafeAreaView>
-        </View>
+        <WorkContext.Provider value={setWorking}>
+          <View style={styles.fill}>
+            {children}
+            <SafeAreaView
+              style={StyleSheet.absoluteFill}
+              edges={['top', 'bottom', 'left', 'right']}
+              pointerEvents="box-none"
+            >
+              <View style={styles.fill} pointerEvents="box-none">
+                {/* At the top, the lasting notices and under them the indicator of work. */}
+                <View style={styles.topColumn} pointerEvents="box-none">
+                  {lasting}
+                  {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
+                </View>
+                {notice}
+              </View>
+            </SafeAreaView>
+          </View>
+        </WorkContext.Provider>
       </LastingNoticeContext.Provider>
     </NoticeContext.Provider>
   );
+}
+
+const WorkContext = createContext<((shown: boolean) => void) | null>(null);
+
+/**
+ * Shows or hides the app's "being prepared" indicator, over whichever screen
+ * is on top: a print asked for under the scanner shows there.
+ */
+export function useShowWork(): (shown: boolean) => void {
+  const show = useContext(WorkContext);
+  if (!show) throw new Error('useShowWork outside NoticeHost');
+  return show;
 }
 
 /**
@@ -113,22 +133,27 @@ function useLastingNotices(): { notifyLasting(text: string): void; lasting: Reac
     setItems((list) => [...list, { id, text }]);
   }, []);
   const lasting =
-    items.length === 0 ? null : (
-      <View style={styles.lastingColumn} pointerEvents="box-none">
-        {items.map((item) => (
-          <View key={item.id} style={styles.lasting} accessibilityRole="alert">
+    items.length === 0
+      ? null
+      : items.map((item) => (
+          <View
+            key={item.id}
+            style={styles.lasting}
+            accessibilityRole="alert"
+            // TalkBack reads it as it appears, wherever its focus is.
+            accessibilityLiveRegion="polite"
+            testID="lasting-notice"
+          >
             <AppText style={styles.lastingText}>{item.text}</AppText>
             <Pressable
               accessibilityRole="button"
-              hitSlop={8}
+              style={styles.lastingButton}
               onPress={() => setItems((list) => list.filter((i) => i.id !== item.id))}
             >
               <AppText style={styles.lastingAction}>{texts.notices.dismiss}</AppText>
             </Pressable>
           </View>
-        ))}
-      </View>
-    );
+        ));
   return { notifyLasting, lasting };
 }
 
@@ -141,15 +166,26 @@ export function useLastingNotice(): (text: string) => void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  lastingColumn: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topColumn: { position: 'absolute', top: 0, left: 0, right: 0 },
   lasting: {
     margin: 8,
-    padding: 14,
+    paddingVertical: 6,
+    paddingLeft: 14,
+    paddingRight: 6,
     borderRadius: 4,
     backgroundColor: colors.ink,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  lastingText: { flex: 1, color: '#FFFFFF', fontSize: 15 },
-  lastingAction: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 16 },
+  lastingText: { flex: 1, color: '#FFFFFF', fontSize: 15, marginVertical: 8 },
+  // Drawn 48 dp at the least, the touch target Android asks for; no hit slop needed.
+  lastingButton: {
+    minWidth: 48,
+    minHeight: 48,
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  lastingAction: { ...boldText, color: '#FFFFFF', fontSize: 15 },
 });

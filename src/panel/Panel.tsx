@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFocusEffect, useStackNavigation } from '../frame/pageContext';
 import { useServices } from '../platform/services';
+import { texts } from '../texts';
 import { colors } from '../theme';
 import { ProgressBar } from '../ui/ProgressBar';
 
-import { useLastingNotice, useNotify } from './Notice';
+import { useLastingNotice, useNotify, useShowWork } from './Notice';
 import { Offline } from './Offline';
 import {
   USER_AGENT_SUFFIX,
@@ -43,6 +44,7 @@ export function Panel() {
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
   const notifyLasting = useLastingNotice();
+  const showWork = useShowWork();
   const isMounted = useIsMounted();
   // A new key mounts a new web view in place of the one on screen.
   const [viewKey, setViewKey] = useState(0);
@@ -51,6 +53,7 @@ export function Panel() {
     navigation,
     notify,
     notifyLasting,
+    showWork,
     isMounted,
     dispatch,
     replaceView: () => setViewKey((key) => key + 1),
@@ -106,7 +109,12 @@ export function Panel() {
         </View>
         {showsProgress(state) ? (
           <View style={styles.bar} pointerEvents="none">
-            <ProgressBar progress={state.progress} color={colors.brandBlue} height={2} />
+            <ProgressBar
+              progress={state.progress}
+              color={colors.brandBlue}
+              height={2}
+              label={texts.panel.loading}
+            />
           </View>
         ) : null}
         {state.offline ? <Offline onRetry={retry} /> : null}

@@ -25,6 +25,8 @@ export interface PanelPageContext {
   notify(text: string): void;
   /** Shows a notice that stays, over whatever screen is on top, until it is dismissed. */
   notifyLasting?(text: string): void;
+  /** Shows or hides, over whatever screen is on top, that a save or a print is under way. */
+  showWork?(shown: boolean): void;
   isMounted(): boolean;
   /** A change of the panel's state, as its reducer takes it. */
   dispatch(event: PanelEvent): void;
@@ -75,6 +77,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     navigation: ctx.navigation,
     notify: ctx.notify,
     notifyLasting: ctx.notifyLasting,
+    showWork: ctx.showWork,
     isMounted: ctx.isMounted,
     timer: ctx.timer ?? services.timer,
     originAnswered: (question) => guard.originAnswered(question),

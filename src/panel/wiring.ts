@@ -13,6 +13,7 @@ import { closeTopScanner, openScanner, type ScannerNavigation } from '../scanner
 
 import { createFileChooser } from './fileChooser';
 import { createLeaveGuard } from './leaveGuard';
+import { createLongWork } from './longWork';
 import { decide } from './navigationPolicy';
 import { originOf } from './ours';
 import { createOutside } from './outside';
@@ -38,6 +39,8 @@ export interface PanelContext {
   originAnswered?(question: string): void;
   /** The navigation decision handed this address to another app. */
   handedOver?(url: string): void;
+  /** Shows or hides that a save or a print is under way. */
+  showWork?(shown: boolean): void;
 }
 
 export interface PanelWiring {
@@ -105,6 +108,7 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
     print: services.print,
     printBase,
     notify,
+    work: ctx.showWork && createLongWork(timer, ctx.showWork),
     scan,
     closeScanner: closeTopScanner,
     verdict: (decoded) => verdicts.late(decoded),

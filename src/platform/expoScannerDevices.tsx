@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeSettings } from 'expo-camera';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { DETECTION_TIMEOUT_MS, captureOf, createPacer } from './cameraDetection';
 import type { CameraPermission, ScannerCameraProps, ScannerDevices } from './scannerDevices';
@@ -56,4 +56,8 @@ export const expoScannerDevices: ScannerDevices = {
   Camera: ExpoScannerCamera,
   useCameraPermission: useExpoCameraPermission,
   useKeepAwake: useScannerKeepAwake,
+  // Android's ACTION_APPLICATION_DETAILS_SETTINGS for this package: once the
+  // permission was refused for good, the system no longer asks, and only there
+  // can the user give it.
+  openAppSettings: () => Linking.openSettings(),
 };

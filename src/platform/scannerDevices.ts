@@ -36,4 +36,9 @@ export interface ScannerDevices {
   useCameraPermission(): CameraPermission;
   /** Keeps the screen on while the calling component is mounted; a hook. */
   useKeepAwake(): void;
+  /**
+   * Opens this app's page of the system settings, where a refused camera
+   * permission can be given; resolves once the settings app was started.
+   */
+  openAppSettings(): Promise<void>;
 }

@@ -18,10 +18,15 @@ async function showScanner(permission: CameraPermission = 'granted') {
   const feedback = fakeFeedback();
   const received: string[] = [];
   const onFinish = jest.fn();
+  const problems: string[] = [];
   const services = fakeServices({ scanner: camera.devices, clock: time.clock, feedback });
   const ui = (onCode: (code: string) => void) => (
     <ServicesProvider services={services}>
-      <Scanner onCode={onCode} onFinish={onFinish} />
+      <Scanner
+        onCode={onCode}
+        onFinish={onFinish}
+        onCameraProblem={(problem) => problems.push(problem)}
+      />
     </ServicesProvider>
   );
   const view = render(ui((code) => received.push(code)));
@@ -36,27 +41,42 @@ async function showScanner(permission: CameraPermission = 'granted') {
       camera.capture([raw]);
     }
   };
-  return { camera, received, onFinish, scan, view, ui };
+  return { camera, received, onFinish, problems, scan, view, ui };
 }
 
 type HostNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
 
-/** Which layer of the page, bottom first, holds the first host view that matches. */
-function layerOf(match: (node: HostNode) => boolean | undefined): number {
-  const page = screen.toJSON() as HostNode;
-  const holds = (node: HostNode | string): boolean =>
-    typeof node !== 'string' && (match(node) === true || (node.children ?? []).some(holds));
-  return (page.children ?? []).findIndex(holds);
+/** The text a host node draws, its nested texts included. */
+function textOf(node: HostNode | string): string {
+  return typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
 }
 
 /** The status panel's lines, top to bottom. */
 function panelLines(): string[] {
-  const panel = screen.getByTestId('status-panel');
-  return panel.children
-    .map((line: { props: { children?: unknown } } | string) =>
-      typeof line === 'string' ? line : [line.props.children].flat().join(''),
-    )
-    .filter((line: string) => line !== ''); // the verdict's place, empty while the page gave none
+  const panel = screen.getByTestId('status-panel') as unknown as HostNode;
+  return (panel.children ?? []).map(textOf).filter((line: string) => line !== ''); // the verdict's place, empty while the page gave none
+}
+
+/** The codes in a status line, drawn in monospace apart from its label. */
+function monospaceIn(line: string): string[] {
+  const host = screen.toJSON() as HostNode;
+  const found: string[] = [];
+  const walk = (node: HostNode | string) => {
+    if (typeof node === 'string') return;
+    if (textOf(node) === line)
+      for (const child of node.children ?? []) {
+        if (
+          typeof child !== 'string' &&
+          [child.props.style]
+            .flat(9)
+            .some((style) => (style as { fontFamily?: string } | null)?.fontFamily === 'monospace')
+        )
+          found.push(textOf(child));
+      }
+    (node.children ?? []).forEach(walk);
+  };
+  walk(host);
+  return found;
 }
 
 describe('the scanner screen', () => {
@@ -88,6 +108,13 @@ describe('the scanner screen', () => {
     expect(panelLines()).toEqual(lines);
   });
 
+  it('draws the codes in monospace and their labels in the app face', async () => {
+    const { scan } = await showScanner();
+    scan('A-1', 'B-2');
+    expect(monospaceIn(texts.scanner.sent + 'B-2')).toEqual(['B-2']);
+    expect(monospaceIn(texts.scanner.earlier + 'A-1')).toEqual(['A-1']);
+  });
+
   it('shows the code as scanned, not as cleaned for the page', async () => {
     const { scan } = await showScanner();
     scan('  ab 12/34\n');
@@ -116,44 +143,70 @@ describe('the scanner screen', () => {
     ]);
   });
 
-  it.each<[string, (camera: FakeCamera) => void, CameraPermission]>([
-    ['the camera permission is refused', () => undefined, 'refused'],
-    ['the camera fails to start', (camera) => camera.failToStart(), 'granted'],
+  it.each<[string, (camera: FakeCamera) => void, CameraPermission, string, 'refused' | 'failed']>([
+    [
+      'the camera permission is refused',
+      () => undefined,
+      'refused',
+      texts.scanner.cameraRefused,
+      'refused',
+    ],
+    [
+      'the camera fails to start',
+      (camera) => camera.failToStart(),
+      'granted',
+      texts.scanner.cameraFailed,
+      'failed',
+    ],
   ])(
-    'when %s: the error view, under the frame and controls, and still closes',
-    async (_n, fail, permission) => {
-      const { camera, onFinish } = await showScanner(permission);
+    'when %s: its own words, no hint, frame or torch, and still closes',
+    async (_n, fail, permission, words, problem) => {
+      const { camera, onFinish, problems } = await showScanner(permission);
       fail(camera);
       expect(camera.shown).toBe(false);
-      expect(screen.getByText(texts.scanner.cameraFailed)).toBeOnTheScreen();
-      expect(screen.getByTestId('aiming-frame')).toBeOnTheScreen();
-      expect(screen.getByLabelText(texts.scanner.torch)).toBeOnTheScreen();
-      // Later layers of the page draw over earlier ones: the error view is the bottom one.
-      expect(layerOf((n) => n.children?.includes(texts.scanner.cameraFailed))).toBe(0);
-      expect(layerOf((n) => n.props.testID === 'aiming-frame')).toBe(1);
-      expect(layerOf((n) => n.props.accessibilityLabel === texts.scanner.torch)).toBe(2);
-      expect(panelLines()).toEqual([texts.scanner.hint]);
+      expect(screen.getByText(words)).toBeOnTheScreen();
+      expect(screen.queryByTestId('aiming-frame')).toBeNull();
+      expect(screen.queryByRole('togglebutton')).toBeNull();
+      expect(screen.queryByText(texts.scanner.hint)).toBeNull();
+      expect(screen.queryByTestId('status-panel')).toBeNull();
+      expect(problems).toEqual([problem]);
       fireEvent.press(screen.getByRole('button', { name: texts.scanner.close }));
       expect(onFinish).toHaveBeenCalledTimes(1);
     },
   );
 
+  it('offers the app settings when the permission was refused, and only then', async () => {
+    const { camera } = await showScanner('refused');
+    fireEvent.press(screen.getByRole('button', { name: texts.scanner.openSettings }));
+    expect(camera.settingsOpened).toBe(1);
+
+    const failing = await showScanner('granted');
+    failing.camera.failToStart();
+    expect(screen.getByText(texts.scanner.cameraFailed)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: texts.scanner.openSettings })).toBeNull();
+  });
+
   it('shows black, with no camera and no error, while the permission is being asked', async () => {
     const { camera } = await showScanner('asking');
     expect(camera.shown).toBe(false);
     expect(screen.queryByText(texts.scanner.cameraFailed)).toBeNull();
+    expect(screen.queryByText(texts.scanner.cameraRefused)).toBeNull();
   });
 
-  it('toggles the torch only once the camera runs', async () => {
+  it('toggles the torch only once the camera runs, and says whether it is on', async () => {
     const { camera } = await showScanner();
-    const torch = screen.getByLabelText(texts.scanner.torch);
-    fireEvent.press(torch);
+    const torch = () => screen.getByRole('togglebutton');
+    const says = () => [torch().props.accessibilityLabel, torch().props.accessibilityState];
+    expect(says()).toEqual([texts.scanner.torchOff, { checked: false }]);
+    fireEvent.press(torch());
     expect(camera.torch).toBe(false);
     camera.start();
-    fireEvent.press(torch);
+    fireEvent.press(torch());
     expect(camera.torch).toBe(true);
-    fireEvent.press(torch);
+    expect(says()).toEqual([texts.scanner.torchOn, { checked: true }]);
+    fireEvent.press(torch());
     expect(camera.torch).toBe(false);
+    expect(says()).toEqual([texts.scanner.torchOff, { checked: false }]);
   });
 
   it('calls the callback of its latest props', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
@@ -31,7 +31,12 @@ export interface ScannerProps {
   waiting?: WaitingCodes;
   /** The page's latest verdict on a code of this scanner. */
   verdict?: VerdictStore;
+  /** The camera cannot run: the permission was refused, or it failed to start. */
+  onCameraProblem?(problem: CameraProblem): void;
 }
+
+/** Why the scanner shows no camera image. */
+export type CameraProblem = 'refused' | 'failed';
 
 /**
  * The camera page: live image, aiming frame, torch, finish button and status.
@@ -44,6 +49,7 @@ export function Scanner({
   cameraActive = true,
   waiting = noCodesWaiting,
   verdict = noVerdicts,
+  onCameraProblem,
 }: ScannerProps) {
   const { scanner, feedback, clock } = useServices();
   // The user scans label after label without touching the phone; a screen
@@ -69,15 +75,19 @@ export function Scanner({
   }, [cameraActive, controller]);
 
   const Camera = scanner.Camera;
-  const cameraFailed = failed || permission === 'refused';
+  const problem: CameraProblem | null =
+    permission === 'refused' ? 'refused' : failed ? 'failed' : null;
+  const problemRef = useRef(onCameraProblem);
+  useLayoutEffect(() => {
+    problemRef.current = onCameraProblem;
+  });
+  useEffect(() => {
+    if (problem) problemRef.current?.(problem);
+  }, [problem]);
 
   return (
     <View style={styles.page}>
-      {cameraFailed ? (
-        <View style={styles.errorView}>
-          <AppText style={styles.errorText}>{texts.scanner.cameraFailed}</AppText>
-        </View>
-      ) : permission === 'granted' && cameraActive ? (
+      {problem ? null : permission === 'granted' && cameraActive ? (
         <Camera
           torch={torch}
           onCapture={(capture) => state.seen(capture)}
@@ -88,22 +98,56 @@ export function Scanner({
           }}
         />
       ) : null}
-      <View style={styles.frameLayer} pointerEvents="none">
-        <View style={styles.frame} testID="aiming-frame" />
-      </View>
-      <SafeAreaView style={styles.controls} edges={['top', 'right', 'bottom', 'left']}>
-        <View style={styles.topRow}>
-          <IconButton
-            color={scannerColors.torchButton}
-            rippleColor={scannerColors.white}
-            icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
-            label={texts.scanner.torch}
-            onPress={() => controller.toggleTorch()}
-          />
+      {problem ? null : (
+        <View style={styles.frameLayer} pointerEvents="none">
+          <View style={styles.frame} testID="aiming-frame" />
+        </View>
+      )}
+      <SafeAreaView
+        style={styles.controls}
+        edges={['top', 'right', 'bottom', 'left']}
+        pointerEvents="box-none"
+      >
+        <View style={styles.topRow} pointerEvents="box-none">
+          {problem ? (
+            // Holds the finish button at the right, where it always is.
+            <View />
+          ) : (
+            <IconButton
+              color={scannerColors.torchButton}
+              rippleColor={scannerColors.white}
+              icon={<Icon name="flashlight-on" size={24} color={scannerColors.white} />}
+              label={torch ? texts.scanner.torchOn : texts.scanner.torchOff}
+              checked={torch}
+              onPress={() => controller.toggleTorch()}
+            />
+          )}
           <FinishButton codes={state} onFinish={onFinish} />
         </View>
-        <View style={styles.spacer} />
-        <StatusPanel codes={state} waiting={waiting} verdict={verdict} />
+        {/* Large text can make the panel taller than the screen: it scrolls then. */}
+        <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
+          {problem ? (
+            <View style={styles.errorView}>
+              <AppText style={styles.errorText}>
+                {problem === 'refused' ? texts.scanner.cameraRefused : texts.scanner.cameraFailed}
+              </AppText>
+              {problem === 'refused' && (
+                <FilledButton
+                  label={texts.scanner.openSettings}
+                  color={scannerColors.white}
+                  textColor={scannerColors.ink}
+                  labelStyle={styles.finishLabel}
+                  hitSlop={finishHitSlop}
+                  onPress={() => {
+                    // Ignored: without a settings app the user still has the close button.
+                    scanner.openAppSettings().catch(() => undefined);
+                  }}
+                />
+              )}
+            </View>
+          ) : null}
+          <StatusPanel codes={state} waiting={waiting} verdict={verdict} showHint={!problem} />
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -139,10 +183,11 @@ const finishHitSlop = { top: 4, bottom: 4 };
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: scannerColors.page },
   errorView: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
+    gap: 20,
   },
   errorText: { color: scannerColors.white, fontSize: 16, textAlign: 'center' },
   // Centred on the whole page, not on the safe area.
@@ -168,5 +213,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   finishLabel: { ...boldText },
-  spacer: { flex: 1 },
+  below: { flex: 1 },
+  // The panel sits at the foot of the page, as long as it fits.
+  belowContent: { flexGrow: 1, justifyContent: 'flex-end' },
 });

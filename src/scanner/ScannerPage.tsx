@@ -47,6 +47,7 @@ export function ScannerPage({ route, navigation }: ScannerPageProps) {
       onCode={hooks.onCode}
       waiting={hooks.waiting}
       verdict={hooks.verdict}
+      onCameraProblem={hooks.cameraProblem}
       onFinish={() => navigation.goBack()}
       cameraActive={useOnTop(navigation)}
     />

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
+import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 
 import { scannerColors } from './scannerColors';
@@ -28,10 +29,13 @@ export function StatusPanel({
   codes,
   waiting,
   verdict,
+  showHint = true,
 }: {
   codes: SentCodes;
   waiting: WaitingCodes;
   verdict: VerdictStore;
+  /** False while the camera cannot run: there is nothing to aim at. */
+  showHint?: boolean;
 }) {
   // Only what the page took is called sent; with no page behind, what the scanner accepted.
   const reached = useSyncExternalStore(
@@ -40,23 +44,32 @@ export function StatusPanel({
   );
   const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
   const [newest, ...earlier] = firstEntries(reached, 4);
+  // With no camera and nothing sent there is nothing to tell; no empty box either.
+  if (newest === undefined && !showHint && waitingCount === 0) return null;
   return (
     <View style={styles.panel} testID="status-panel">
       <VerdictLine store={verdict} />
       {waitingCount > 0 && (
-        <AppText style={styles.waitingLine}>{texts.scanner.waiting(waitingCount)}</AppText>
+        // Read out as it changes, without moving the screen reader's focus.
+        <AppText style={styles.waitingLine} accessibilityLiveRegion="polite">
+          {texts.scanner.waiting(waitingCount)}
+        </AppText>
       )}
       {newest === undefined ? (
-        <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
+        showHint && <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
       ) : (
         <>
+          {/* The label in the app's face, the codes in monospace. */}
           <AppText style={styles.sentLine}>
-            {texts.scanner.sent + shownCode(newest, texts.scanner.blankCode)}
+            {texts.scanner.sent}
+            <Text style={styles.code}>{shownCode(newest, texts.scanner.blankCode)}</Text>
           </AppText>
           {earlier.length > 0 && (
             <AppText style={styles.earlierLine}>
-              {texts.scanner.earlier +
-                earlier.map((code) => shownCode(code, texts.scanner.blankCode)).join(', ')}
+              {texts.scanner.earlier}
+              <Text style={styles.code}>
+                {earlier.map((code) => shownCode(code, texts.scanner.blankCode)).join(', ')}
+              </Text>
             </AppText>
           )}
           <AppText style={styles.resultsLine}>{texts.scanner.results}</AppText>
@@ -76,12 +89,9 @@ const styles = StyleSheet.create({
   },
   hint: { color: scannerColors.white, fontSize: 15 },
   waitingLine: { color: scannerColors.frame, fontSize: 15, fontWeight: 'bold' },
-  sentLine: {
-    color: scannerColors.white,
-    fontSize: 17,
-    fontWeight: 'bold',
-    fontFamily: 'monospace',
-  },
-  earlierLine: { color: scannerColors.dim, fontSize: 13, fontFamily: 'monospace' },
+  sentLine: { ...boldText, color: scannerColors.white, fontSize: 17 },
+  earlierLine: { color: scannerColors.dim, fontSize: 13 },
+  // Nested in a line: its size, colour and weight are the line's.
+  code: { fontFamily: 'monospace' },
   resultsLine: { color: scannerColors.dim, fontSize: 13 },
 });

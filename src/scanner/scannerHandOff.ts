@@ -32,6 +32,8 @@ export interface ScannerHooks {
   verdict?: VerdictStore;
   /** The scanner's page is on screen; may be told more than once. */
   shown(): void;
+  /** Its camera cannot run: the permission was refused, or the camera failed to start. */
+  cameraProblem?(problem: 'refused' | 'failed'): void;
 }
 
 interface OpenScanner {

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { useEffect, useId, useLayoutEffect } from 'react';
+import { useEffect, useId, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -24,6 +24,10 @@ export interface FakeCamera {
   readonly torch: boolean;
   /** How many screens are keeping the display on. */
   readonly keptAwake: number;
+  /** What the next scanner's permission hook gives; a scanner already open keeps its answer. */
+  permission: CameraPermission;
+  /** How many times the app's settings page was opened. */
+  readonly settingsOpened: number;
 }
 
 export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera {
@@ -31,6 +35,7 @@ export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera
   // last entry is the view of the topmost scanner.
   const mounted = new Map<string, ScannerCameraProps>();
   let keptAwake = 0;
+  let settingsOpened = 0;
 
   function FakeCameraView(props: ScannerCameraProps) {
     const id = useId();
@@ -52,10 +57,14 @@ export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera
     return props;
   };
 
-  return {
+  const fake: FakeCamera = {
+    permission,
     devices: {
       Camera: FakeCameraView,
-      useCameraPermission: () => permission,
+      useCameraPermission: () => {
+        const [given] = useState(() => fake.permission);
+        return given;
+      },
       useKeepAwake: () =>
         useEffect(() => {
           keptAwake++;
@@ -63,6 +72,9 @@ export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera
             keptAwake--;
           };
         }, []),
+      openAppSettings: async () => {
+        settingsOpened++;
+      },
     },
     capture: (raws) =>
       act(() => top().onCapture(raws.map((raw) => (typeof raw === 'object' ? raw : { raw })))),
@@ -77,5 +89,9 @@ export function fakeCamera(permission: CameraPermission = 'granted'): FakeCamera
     get keptAwake() {
       return keptAwake;
     },
+    get settingsOpened() {
+      return settingsOpened;
+    },
   };
+  return fake;
 }

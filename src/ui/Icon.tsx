@@ -39,6 +39,8 @@ export function Icon({
       selectable={false}
       accessible={false}
       importantForAccessibility="no"
+      // Icons are drawn in dp, as Android draws them: large text grows the words, not the glyphs.
+      allowFontScaling={false}
       style={[styles.glyph, { fontSize: size, color }, style, !ready && styles.waiting]}
     >
       {String.fromCodePoint(glyphs[name])}

@@ -5,18 +5,21 @@ export interface ProgressBarProps {
   progress: number;
   color: string;
   height: number;
+  /** What a screen reader says the bar is for, beside its percentage. */
+  label: string;
 }
 
 /**
  * A determinate bar over a transparent track, the filled part measured from
  * the left; announced as a progress bar with its percentage.
  */
-export function ProgressBar({ progress, color, height }: ProgressBarProps) {
+export function ProgressBar({ progress, color, height, label }: ProgressBarProps) {
   const fraction = Math.min(1, Math.max(0, progress));
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={[styles.track, { height }]}

@@ -13,7 +13,14 @@ import { texts } from '../../texts';
 import { fontFamily } from '../../theme';
 
 import measureScript from './measure.page.js?source';
-import { galleryInsets, gallerySizes, LONG_CODE, LONG_VERDICT_TEXT } from './states';
+import {
+  galleryFontScales,
+  galleryInsets,
+  gallerySizes,
+  galleryStates,
+  LONG_CODE,
+  LONG_VERDICT_TEXT,
+} from './states';
 
 jest.setTimeout(60_000);
 
@@ -27,6 +34,7 @@ interface Rect {
 }
 
 interface Target {
+  name?: string;
   drawn: Rect;
   hitSlop: { top: number; left: number; bottom: number; right: number };
   target: Rect;
@@ -49,6 +57,9 @@ const selectors = {
   retry: '[data-testid="offline"] [data-testid="button"]',
   // The notice bar announces itself to screen readers.
   notice: '[aria-live="polite"]',
+  lasting: '[data-testid="lasting-notice"]',
+  work: '[data-testid="work-indicator"]',
+  standIn: '[data-testid="stand-in"]',
 };
 
 let server: ChildProcessByStdio<Writable, Readable, Readable>;
@@ -93,26 +104,30 @@ function open(state: string, size: Size): Promise<Page> {
   const key = `${state}@${size.width}x${size.height}`;
   let page = pages.get(key);
   if (!page) {
-    page = (async () => {
-      const context = await browser.newContext({
-        viewport: size,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        reducedMotion: 'reduce',
-      });
-      const opened = await context.newPage();
-      // The phone's bars, as the safe area the app's own provider reads from the browser.
-      const session = await context.newCDPSession(opened);
-      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: galleryInsets });
-      await opened.goto(`${url}?state=${encodeURIComponent(state)}`);
-      await opened.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
-      await opened.evaluate(measureScript);
-      return opened;
-    })();
+    page = openPage(state, size, 1);
     pages.set(key, page);
   }
   return page;
+}
+
+/** A page of one state at one size and system font scale, with the measuring functions. */
+async function openPage(state: string, size: Size, fontScale: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  const opened = await context.newPage();
+  // The phone's bars, as the safe area the app's own provider reads from the browser.
+  const session = await context.newCDPSession(opened);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets: galleryInsets });
+  const scale = fontScale === 1 ? '' : `&fontScale=${fontScale}`;
+  await opened.goto(`${url}?state=${encodeURIComponent(state)}${scale}`);
+  await opened.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
+  await opened.evaluate(measureScript);
+  return opened;
 }
 
 // The measuring functions run in the page; they are called by name, with JSON arguments.
@@ -148,7 +163,7 @@ function overlaps(a: Rect, b: Rect): boolean {
 }
 
 describe.each(gallerySizes)('at $width x $height dp', (size) => {
-  it.each(['scanner-0', 'scanner-5', 'scanner-refused'])(
+  it.each(['scanner-0', 'scanner-5'])(
     '%s: the aiming frame is 80 %% of the page wide, 1/2.6 of that high, centred on the page',
     async (state) => {
       const page = await open(state, size);
@@ -251,7 +266,6 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
 
   it.each([
     ['scanner-0', 'torch', selectors.torch],
-    ['scanner-refused', 'torch', selectors.torch],
     ['panel-offline', 'retry', selectors.retry],
     ['scanner-0', 'finish', selectors.finish],
     ['scanner-5', 'finish', selectors.finish],
@@ -277,6 +291,62 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     },
   );
 });
+
+describe.each(gallerySizes)('at $width x $height dp', (size) => {
+  it.each(['scanner-refused', 'scanner-failed'])(
+    '%s: no aiming frame, no torch and no hint, only the words and the finish button',
+    async (state) => {
+      const page = await open(state, size);
+      const shown = await page.evaluate(
+        (s) => [s.frame, s.torch, s.statusPanel].map((q) => document.querySelector(q) !== null),
+        selectors,
+      );
+      expect(shown).toEqual([false, false, false]);
+      expect(await measure<string>(page, 'text', '#root')).not.toContain(texts.scanner.hint);
+    },
+  );
+
+  it.each(['panel-dropped', 'panel-preparing'])(
+    '%s: the lasting notice and the work indicator lie inside the safe area',
+    async (state) => {
+      const page = await open(state, size);
+      const shown = state === 'panel-dropped' ? selectors.lasting : selectors.work;
+      const box = await measure<Rect>(page, 'rect', shown);
+      expect(box.height).toBeGreaterThan(0);
+      expect(within(box, safeArea(size))).toBe(true);
+      expect(await measure<string[]>(page, 'overflows', shown)).toEqual([]);
+    },
+  );
+});
+
+// Every state at every system font scale the phone offers in its settings
+// (large text grows every text, not the boxes drawn in dp): no text cut or
+// spilling out of its box, no two texts over each other outside the layers
+// laid over a screen on purpose (notices, the work indicator), and every button
+// inside the safe area with its 48 dp target.
+describe.each(galleryFontScales.map((fontScale) => ({ fontScale })))(
+  'at font scale $fontScale',
+  ({ fontScale }) => {
+    const layers = [selectors.notice, selectors.lasting, selectors.work, selectors.standIn];
+    describe.each(gallerySizes)('at $width x $height dp', (size) => {
+      it.each(galleryStates.map((s) => s.name))('%s holds', async (state) => {
+        const page = await openPage(state, size, fontScale);
+        try {
+          expect(await measure<string[]>(page, 'overflows', '#root')).toEqual([]);
+          expect(await measure<string[]>(page, 'textOverlaps', layers)).toEqual([]);
+          const targets = await measure<Target[]>(page, 'targets');
+          for (const { name, drawn, target } of targets) {
+            expect({ name, inside: within(drawn, safeArea(size)) }).toEqual({ name, inside: true });
+            expect({ name, width: target.width >= MIN_TARGET }).toEqual({ name, width: true });
+            expect({ name, height: target.height >= MIN_TARGET }).toEqual({ name, height: true });
+          }
+        } finally {
+          await page.context().close();
+        }
+      });
+    });
+  },
+);
 
 // A screen opened later (the scanner over the panel) draws its text at once:
 // no face of the app's has to be fetched or set up again when it first shows.

@@ -5,11 +5,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GRACE_MS } from '../../bridge/scanDelivery';
 import { serverOrigin } from '../../config';
 import { main } from '../../main';
 import { NOTICE_DURATION_MS } from '../../panel/Notice';
 import { expoSystemDevice } from '../../platform/expoSystemDevice';
 import type { Services } from '../../platform/services';
+import { realTimer } from '../../platform/timer';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { fakeClock } from '../fakeClock';
@@ -19,8 +21,10 @@ import { fakeSystem } from '../fakeSystem';
 
 import { standInCamera, standInWebView } from './standIns';
 import {
+  galleryFontScales,
   galleryInsets,
   gallerySizes,
+  largeTextPictureSize,
   galleryState,
   galleryStates,
   type GalleryState,
@@ -31,6 +35,9 @@ interface GalleryStatus {
   state: string | null;
   states: string[];
   sizes: readonly { width: number; height: number }[];
+  fontScales: readonly number[];
+  /** The size the pictures at the larger font scales are drawn at. */
+  largeTextSize: { width: number; height: number };
   /** The phone's bars, which the browser is told to report as the safe area's insets. */
   insets: typeof galleryInsets;
   ready: boolean;
@@ -52,6 +59,8 @@ window.gallery = {
   state: requested,
   states: galleryStates.map((s) => s.name),
   sizes: gallerySizes,
+  fontScales: galleryFontScales,
+  largeTextSize: largeTextPictureSize,
   insets: galleryInsets,
   ready: false,
 };
@@ -71,7 +80,14 @@ window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[])
 // sizes text boxes knowing it; a browser does both only with this rule. Without
 // it a long code would spill out of a box here that holds it on the phone.
 const lineBreaking = document.createElement('style');
-lineBreaking.textContent = 'div[dir], span[dir] { overflow-wrap: anywhere !important; }';
+// A text nested in another (a code after its label) is a span without its own `dir`.
+//
+// The pages open with reduced motion, as a phone with animations removed, which
+// also stops a spinner's turning: without this rule the web renderer's spinner
+// would turn on, and no picture of it would settle.
+lineBreaking.textContent =
+  'div[dir], span[dir], [dir] span { overflow-wrap: anywhere !important; }\n' +
+  '@media (prefers-reduced-motion: reduce) { #root * { animation: none !important; } }';
 document.head.appendChild(lineBreaking);
 
 function servicesFor(state: GalleryState): Services {
@@ -89,8 +105,17 @@ function servicesFor(state: GalleryState): Services {
           throw error;
         }),
     },
-    // Printing is not available: the hand-off fails and the app says so.
-    print: { invoke: () => Promise.reject(new Error('no print handler')) },
+    // Printing is not available: the hand-off fails and the app says so; or
+    // the dialog is slow and never opens while the picture is taken.
+    print: {
+      invoke: () =>
+        page.kind === 'prints' && page.slow
+          ? new Promise<never>(() => undefined)
+          : Promise.reject(new Error('no print handler')),
+    },
+    // Codes left waiting when a scanner closes are dropped at once rather than
+    // after their grace, so that the lasting notice is there to be drawn.
+    timer: { after: (ms, run) => realTimer.after(ms === GRACE_MS ? 0 : ms, run) },
     clock: fakeClock().clock,
     feedback: fakeFeedback(),
   });
@@ -98,9 +123,18 @@ function servicesFor(state: GalleryState): Services {
 
 /** Presses the torch button as the user would, once the camera runs. */
 function pressTorch(): boolean {
-  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torch}"]`);
+  const button = document.querySelector<HTMLElement>(`[aria-label="${texts.scanner.torchOff}"]`);
   button?.click();
   return button !== null;
+}
+
+/** Presses the button that reads this text. */
+function pressButton(label: string): boolean {
+  const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+    (element) => element.textContent === label,
+  );
+  button?.click();
+  return button !== undefined;
 }
 
 function nextFrame(): Promise<void> {
@@ -145,6 +179,10 @@ async function settle(state: GalleryState): Promise<void> {
     const counted = n === 0 ? texts.scanner.close : texts.scanner.finish(n);
     await until(() => document.body.innerText.includes(counted));
     await until(pressTorch);
+  }
+  if (camera?.permission === 'granted' && state.page.kind === 'scans' && state.page.finishes) {
+    const n = camera.codes.length;
+    await until(() => pressButton(n === 0 ? texts.scanner.close : texts.scanner.finish(n)));
   }
   await until(shows);
   await document.fonts.ready;

@@ -46,6 +46,37 @@
       .join(',');
   }
 
+  // The boxes of a text's words, line by line. Words and not the whole text:
+  // a space where a line breaks hangs past the line's end, as it may.
+  function wordRects(node) {
+    let rects = [];
+    let words = /\S+/g;
+    let match;
+    while ((match = words.exec(node.textContent)) !== null) {
+      let range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      Array.prototype.forEach.call(range.getClientRects(), function (rect) {
+        rects.push(rect);
+      });
+    }
+    return rects;
+  }
+
+  function scrolls(element) {
+    let style = getComputedStyle(element);
+    return /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+  }
+
+  // Whether the element lies in a scroll view inside the box: what is past
+  // the scroll view's edge is reached by scrolling, not cut.
+  function inScroller(element, box) {
+    for (let up = element.parentElement; up && up !== box; up = up.parentElement) {
+      if (scrolls(up)) return true;
+    }
+    return false;
+  }
+
   // Every way the text under `selector` can fail to fit: an element whose
   // content is wider or taller than its box (it scrolls, is clipped or spills
   // out), an element outside the box, a line of text outside its element or
@@ -58,9 +89,11 @@
     elements.forEach(function (element) {
       let own = rectOf(element);
       if (own.width === 0 && own.height === 0) return;
+      let scrolled = inScroller(element, box);
       if (
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1
+        !scrolls(element) &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1)
       ) {
         problems.push(
           describe(element) +
@@ -74,14 +107,12 @@
             element.clientHeight,
         );
       }
-      if (!inside(own, outer))
+      if (!scrolled && !inside(own, outer))
         problems.push(describe(element) + ' at ' + show(own) + ' outside ' + show(outer));
       Array.prototype.forEach.call(element.childNodes, function (node) {
         if (node.nodeType !== 3 || node.textContent.trim() === '') return;
-        let range = document.createRange();
-        range.selectNodeContents(node);
-        Array.prototype.forEach.call(range.getClientRects(), function (line) {
-          if (!inside(line, own) || !inside(line, outer)) {
+        Array.prototype.forEach.call(wordRects(node), function (line) {
+          if (!inside(line, own) || (!scrolled && !inside(line, outer))) {
             problems.push(
               'text "' +
                 node.textContent.trim().slice(0, 30) +
@@ -122,7 +153,10 @@
 
   // The touch target: the pressable's box grown by its hit slop.
   function target(selector) {
-    let pressable = find(selector);
+    return targetOf(find(selector));
+  }
+
+  function targetOf(pressable) {
     let drawn = rectOf(pressable);
     let slop = hitSlopOf(pressable);
     let left = drawn.left - slop.left;
@@ -143,6 +177,65 @@
     };
   }
 
+  function excluded(element, skip) {
+    return skip.some(function (selector) {
+      return element.closest(selector) !== null;
+    });
+  }
+
+  // Every line of text on the page outside the `skip` layers, as the element
+  // that holds it and its box.
+  function textLines(skip) {
+    let lines = [];
+    let walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() === '' || excluded(node.parentElement, skip)) continue;
+      Array.prototype.forEach.call(wordRects(node), function (line) {
+        if (line.width > 0 && line.height > 0) lines.push({ node: node, rect: line });
+      });
+    }
+    return lines;
+  }
+
+  // Lines of two different texts drawn over each other, outside the `skip`
+  // layers. Lines of one text node never count: they are one paragraph.
+  function textOverlaps(skip) {
+    let lines = textLines(skip);
+    let problems = [];
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        let a = lines[i];
+        let b = lines[j];
+        if (a.node === b.node) continue;
+        let across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        let down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (across > 1 && down > 1) {
+          problems.push(
+            '"' +
+              a.node.textContent.trim().slice(0, 30) +
+              '" at ' +
+              show(a.rect) +
+              ' over "' +
+              b.node.textContent.trim().slice(0, 30) +
+              '" at ' +
+              show(b.rect),
+          );
+        }
+      }
+    }
+    return problems;
+  }
+
+  // The touch targets of every button on the page.
+  function targets() {
+    let found = document.querySelectorAll('[role="button"], [role="togglebutton"]');
+    return Array.prototype.map.call(found, function (element) {
+      let measured = targetOf(element);
+      measured.name = describe(element);
+      return measured;
+    });
+  }
+
   function rect(selector) {
     return rectOf(find(selector));
   }
@@ -155,5 +248,13 @@
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
-  window.layout = { rect: rect, overflows: overflows, target: target, text: text, page: page };
+  window.layout = {
+    rect: rect,
+    overflows: overflows,
+    target: target,
+    targets: targets,
+    textOverlaps: textOverlaps,
+    text: text,
+    page: page,
+  };
 })();

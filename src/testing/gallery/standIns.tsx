@@ -157,6 +157,10 @@ export function standInCamera(camera: CameraScript): ScannerDevices {
       latest.current = props;
     });
     useEffect(() => {
+      if (camera.permission === 'granted' && camera.fails) {
+        latest.current.onStartFailed();
+        return;
+      }
       latest.current.onStarted();
       if (camera.permission !== 'granted') return;
       for (const raw of camera.codes) latest.current.onCapture([{ raw }]);
@@ -172,6 +176,7 @@ export function standInCamera(camera: CameraScript): ScannerDevices {
     Camera,
     useCameraPermission: () => camera.permission,
     useKeepAwake: () => undefined,
+    openAppSettings: async () => undefined,
   };
 }
 

@@ -18,6 +18,15 @@ export const gallerySizes = [
   { width: 320, height: 640 },
 ] as const;
 
+/**
+ * The system font scales every state is checked at: Android's default, and
+ * its "large" and largest settings. The address takes one (?fontScale=1.3).
+ */
+export const galleryFontScales = [1, 1.3, 2] as const;
+
+/** The phone size the pictures at the larger font scales are drawn at: the narrower one. */
+export const largeTextPictureSize = gallerySizes[1];
+
 /** A code as long as the longest labels the hubs print: 40 characters. */
 export const LONG_CODE = 'DVT2406DHAKANORTHHUB00004182773100950012';
 
@@ -44,14 +53,23 @@ export interface PageVerdict {
 
 export type CameraScript =
   | { permission: 'asking' | 'refused' }
-  | { permission: 'granted'; codes: readonly string[]; torch?: boolean };
+  | {
+      permission: 'granted';
+      codes: readonly string[];
+      torch?: boolean;
+      /** The camera fails to start: no code comes. */
+      fails?: boolean;
+    };
 
 /** What the hub page does once the panel loads it. */
 export type PageScript =
   | { kind: 'loading'; percent: number }
   | { kind: 'offline' }
-  /** It asks to print; printing cannot be handed off. */
-  | { kind: 'prints' }
+  /**
+   * It asks to print; printing cannot be handed off, or (`slow`) the print
+   * dialog takes its time to open.
+   */
+  | { kind: 'prints'; slow?: boolean }
   /**
    * It opens the scanner. Its `__dvScan` asks to print a label when the
    * `printsAt`-th code arrives, and after the `reloadsAfter`-th code the page
@@ -64,6 +82,8 @@ export type PageScript =
       reloadsAfter?: number;
       /** By the number of the code taken, from 1. */
       verdicts?: Readonly<Record<number, PageVerdict>>;
+      /** Once every code is in, the user presses the finish button. */
+      finishes?: boolean;
     };
 
 /** What is on screen once the state has been reached: a text, or an element. */
@@ -90,6 +110,24 @@ export const galleryStates: readonly GalleryState[] = [
     shows: { text: texts.notices.printFailed },
   },
   {
+    name: 'panel-preparing',
+    title: 'Panel while a print takes its time: the indicator of work being prepared',
+    page: { kind: 'prints', slow: true },
+    shows: { text: texts.notices.preparing },
+  },
+  {
+    name: 'panel-dropped',
+    title:
+      'Panel with the lasting notice: the page reloaded under the scanner and never came back, and its codes were dropped',
+    page: {
+      kind: 'scans',
+      camera: { permission: 'granted', codes: FIVE_CODES.slice(0, 4) },
+      reloadsAfter: 1,
+      finishes: true,
+    },
+    shows: { testID: 'lasting-notice' },
+  },
+  {
     name: 'panel-offline',
     title: 'Panel after the hub page failed to load: the offline overlay',
     page: { kind: 'offline' },
@@ -103,8 +141,14 @@ export const galleryStates: readonly GalleryState[] = [
   },
   {
     name: 'scanner-refused',
-    title: 'Scanner with the camera permission refused: the camera error view',
+    title: 'Scanner with the camera permission refused: its words and the settings button',
     page: { kind: 'scans', camera: { permission: 'refused' } },
+    shows: { text: texts.scanner.cameraRefused },
+  },
+  {
+    name: 'scanner-failed',
+    title: 'Scanner whose camera failed to start',
+    page: { kind: 'scans', camera: { permission: 'granted', codes: [], fails: true } },
     shows: { text: texts.scanner.cameraFailed },
   },
   {
