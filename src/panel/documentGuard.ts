@@ -77,6 +77,8 @@ export interface DocumentGuard {
   handedOver(url: string): void;
   /** The web view was replaced; nothing of its documents counts any more. */
   viewReplaced(): void;
+  /** Whether the document shown now is judged the server's: from its commit or its answer to the next commit. */
+  shownIsServers(): boolean;
 }
 
 type Kind = { kind: 'server' } | { kind: 'foreign'; handOver: boolean } | { kind: 'unknown' };
@@ -131,6 +133,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
   // Handed over by the decision since the last document of the server: a
   // late decision's page that comes in anyway is not handed over twice.
   const handed = new Set<string>();
+  let shownServers = false;
 
   const closeQuestion = () => {
     openQuestion?.cancel();
@@ -156,6 +159,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     }
     hubPending = false;
     handed.clear();
+    shownServers = true;
   }
 
   /**
@@ -205,6 +209,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       stopFinishWait();
     },
     committed(url, canGoBack) {
+      shownServers = false;
       const judged = kindOf(url, deps.serverOrigin);
       if (judged.kind === 'server') {
         serverDocument();
@@ -265,7 +270,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       const href = normal(url);
       if (href !== null) handed.add(href);
     },
+    shownIsServers: () => shownServers,
     viewReplaced() {
+      shownServers = false;
       closeQuestion();
       stopFinishWait();
       stopLeaving();
