@@ -96,7 +96,7 @@ describe('the panel wiring', () => {
   ])('%s', async (_label, servers, steps, expected) => {
     const { wiring, launched } = wired(() => servers);
     for (const step of steps) {
-      if (step === 'touch') wiring.touched();
+      if (typeof step === 'string') wiring.touched();
       else expect(wiring.onNavigationRequest(step[0], step[1])).toBe(false);
     }
     await Promise.resolve();
