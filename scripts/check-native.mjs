@@ -41,6 +41,14 @@ const EXPECTED = {
   'navigation never answered': 'prevent',
   'navigation wait interrupted': 'prevent',
   'tel: link in a frame': 'not sent to JS, web view told allow',
+  'main-frame navigation with and without a tap': 'tap: hasGesture true, no tap: hasGesture false',
+  "server's origin handed over, JS never answers":
+    'https://hub.example/hub?from=login allow unasked, https://hub.example.evil/ prevent asked, ' +
+    'http://hub.example/ prevent asked, https://hub.example:8443/ prevent asked',
+  'channel, origin handed over first':
+    '1 listener(s), origins [https://hub.example], heard [isMainFrame true, isMainFrame false]',
+  'channel, origin handed over after messaging':
+    '1 listener(s), origins [https://hub.example], heard [isMainFrame true, isMainFrame false]',
   'window opened after a tap': 'handed over [https://partner.example/a], destroyed',
   'window opened without a tap': 'no window (returned false, message not sent)',
   'page download': 'ignored',

@@ -216,18 +216,13 @@ describe('a partner frame of another origin', () => {
 
     for (const button of ['#save', '#print', '#scan']) await frame.click(button);
     expect(await frame.evaluate(() => (window as unknown as { tried: number }).tried)).toBe(3);
-    // Three buttons, three texts each on the web view's channel.
-    await waitFor(() =>
-      expect(app.view.events.filter((e) => e.type === 'onMessage').length - before).toBe(9),
-    );
-    const origins = app.view.events.filter((e) => e.type === 'onMessage').slice(before);
-    expect(new Set(origins.map((e) => e.nativeEvent.url))).toEqual(
-      new Set(['https://widgets.partner.example']),
-    );
 
     // The hub page itself is still heard: its save arrives, the frame's never did.
     await app.page.click('#export');
     await waitFor(() => expect(app.devices.share.calls).toHaveLength(1));
+    // The channel is the server's only: none of the frame's nine texts reached the app.
+    const origins = app.view.events.filter((e) => e.type === 'onMessage').slice(before);
+    expect(origins.map((e) => e.nativeEvent.url)).not.toContain('https://widgets.partner.example');
     expect(app.devices.share.calls[0]!.subject).toBe('_________manifest_2024-05-01.csv');
     expect([...app.devices.files.files.keys()].some((p) => p.endsWith('stolen.csv'))).toBe(false);
     expect(app.devices.printed).toEqual([]);

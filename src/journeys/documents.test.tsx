@@ -46,6 +46,19 @@ async function backOnHub(app: RunningApp): Promise<void> {
   );
 }
 
+/** A real tap on a link to this address, put at the top of the page shown now. */
+async function tapLink(page: Page, href: string): Promise<void> {
+  await page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.id = 'dv-tapped-link';
+    link.href = target;
+    link.textContent = 'link';
+    link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:8px;background:#fff';
+    document.body.append(link);
+  }, href);
+  await page.click('#dv-tapped-link');
+}
+
 const handedOver = (app: RunningApp) => app.devices.opener.calls.map((call) => call.uri);
 const partnerRequests = (app: RunningApp, path: string) =>
   app.server.requests.filter((r) => r.host === PARTNER_HOST && r.path === path);
@@ -76,7 +89,7 @@ describe('documents of another origin', () => {
   ];
 
   it.each(posts)(
-    'are taken out when %s: back to the hub page, and the address goes to another app once',
+    'are taken out when %s: back to the hub page, and nothing goes to another app',
     async (_what, post) => {
       journey.server().replace(
         '/tracking-widget',
@@ -95,13 +108,13 @@ describe('documents of another origin', () => {
 
       // The web view never asked about the POST: the partner's page came in.
       await waitFor(() => expect(partnerRequests(app, '/collect')).toHaveLength(1));
-      await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
       await backOnHub(app);
       expect(app.page.url()).toBe(hubPageAddress);
       expect(screen.queryByText(texts.offline.title)).toBeNull();
       // Once: the partner's page is not asked for again, nor handed over twice.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+      // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
+      expect(handedOver(app)).toEqual([]);
       expect(partnerRequests(app, '/collect')).toHaveLength(1);
       expect(app.view.errors).toEqual([]);
     },
@@ -155,13 +168,13 @@ describe('documents of another origin', () => {
   ];
 
   it.each(redirects)(
-    'asks about a redirect after a link: %s to %s',
+    'asks about a redirect after a tapped link: %s to %s',
     async (from, to, handed, endsAt) => {
       journey.server().replace(from, { status: 302, location: to });
       const app = await journey.start();
       await app.hubLoaded();
       await mark(app.page);
-      await app.page.evaluate((path) => (location.href = path), from);
+      await tapLink(app.page, from);
 
       await waitFor(() => expect(app.server.requestsFor(from)).toHaveLength(1));
       await app.page.waitForURL(endsAt);
@@ -184,7 +197,8 @@ describe('the hub page that never arrives', () => {
     journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
     const app = await journey.start();
     await screen.findByText(texts.offline.title);
-    expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
+    // The app's own load carries no gesture of the user's: nothing goes out.
+    expect(handedOver(app)).toEqual([]);
     expect(partnerRequests(app, '/sso')).toEqual([]);
 
     // The server answers again; the retry loads the hub page itself.
@@ -192,43 +206,53 @@ describe('the hub page that never arrives', () => {
     fireEvent.press(screen.getByText(texts.offline.retry));
     await backOnHub(app);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
-    expect(handedOver(app)).toEqual([`${PARTNER}/sso`]);
+    expect(handedOver(app)).toEqual([]);
   });
 });
 
 describe('a decision that comes too late', () => {
-  // [the link, what is handed over]
-  const links: [string, string[]][] = [
-    [`${PARTNER}/elsewhere`, [`${PARTNER}/elsewhere`]],
-    [serverOrigin + '/hub/parcels', []],
-  ];
+  it('leaves a tapped foreign link out of the panel while the app is busy, and the late decision hands it over', async () => {
+    const url = `${PARTNER}/elsewhere`;
+    const app = await journey.start();
+    await app.hubLoaded();
+    await mark(app.page);
+    // The app's thread is busy (a large export on its way) past the web view's wait.
+    app.view.busyFor(600);
+    await tapLink(app.page, url);
+    await waitFor(() => expect(handedOver(app)).toEqual([url]));
+    await app.view.settled();
 
-  it.each(links)(
-    'leaves %s out of the panel while the app is busy; a server link works at the next tap',
-    async (url, handed) => {
-      const app = await journey.start();
-      await app.hubLoaded();
-      await mark(app.page);
-      // The app's thread is busy (a large export on its way) past the web view's wait.
-      app.view.busyFor(600);
-      await app.page.evaluate((target) => (location.href = target), url);
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      await app.view.settled();
+    expect(app.page.url()).toBe(hubPageAddress);
+    expect(await marked(app.page)).toBe('morning');
+    expect(partnerRequests(app, '/elsewhere')).toEqual([]);
+  });
 
-      expect(app.page.url()).toBe(hubPageAddress);
-      expect(await marked(app.page)).toBe('morning');
-      expect(handedOver(app)).toEqual(handed);
-      expect(app.server.requests.filter((r) => url.endsWith(r.path) && r.path !== '/hub')).toEqual(
-        [],
-      );
+  // The web view loads the server's own addresses without asking, so a busy
+  // app never holds them up (nor turns the hub page's own redirect into the overlay).
+  it.each([
+    ['a link of the server', '/hub/parcels', serverOrigin + '/hub/parcels'],
+    ['a redirect of the server', '/hub/old', serverOrigin + '/hub/parcels'],
+  ])('loads %s while the app is busy', async (_what, path, endsAt) => {
+    journey.server().replace('/hub/old', { status: 302, location: '/hub/parcels' });
+    const app = await journey.start();
+    await app.hubLoaded();
+    app.view.busyFor(2000);
+    await app.page.evaluate((target) => (location.href = target), path);
+    await pageLoaded(app.view, endsAt);
+    expect(handedOver(app)).toEqual([]);
+  });
+});
 
-      if (handed.length === 0) {
-        // Tapped again once the app is free, the link goes.
-        await app.page.evaluate((target) => (location.href = target), url);
-        await pageLoaded(app.view, url);
-      }
-    },
-  );
+describe('the hub page at start-up on a busy phone', () => {
+  it("loads through the server's own redirect, with no overlay", async () => {
+    journey.server().replace('/hub', { status: 302, location: '/hub/today' });
+    journey.server().replace('/hub/today', null);
+    const app = await journey.start();
+    // Busy before the hub page's load starts: the redirect comes while the app's thread is held.
+    app.view.busyFor(3000);
+    await pageLoaded(app.view, serverOrigin + '/hub/today');
+    expect(screen.queryByText(texts.offline.title)).toBeNull();
+  });
 });
 
 describe('windows', () => {
@@ -360,7 +384,6 @@ describe('a foreign answer of a gateway status', () => {
       await post(app);
 
       await waitFor(() => expect(partnerRequests(app, '/collect')).toHaveLength(1));
-      await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
       await backOnHub(app);
       expect(screen.queryByText(texts.offline.title)).toBeNull();
       expect(foreignIn(await historyOf(app))).toEqual([]);
@@ -371,7 +394,8 @@ describe('a foreign answer of a gateway status', () => {
       await app.currentView().settled();
       expect(partnerRequests(app, '/tick')).toHaveLength(ticks);
       expect(partnerRequests(app, '/collect')).toHaveLength(1);
-      expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+      // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
+      expect(handedOver(app)).toEqual([]);
       expect(screen.queryByText(texts.offline.title)).toBeNull();
       expect(app.currentView().errors).toEqual([]);
     },
@@ -404,7 +428,6 @@ describe('a foreign document taken out', () => {
     const app = await journey.start();
     const frame = await app.partnerFrame();
     await frame.click('#go');
-    await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
     await backOnHub(app);
     expect(foreignIn(await historyOf(app))).toEqual([]);
 
@@ -425,7 +448,8 @@ describe('a foreign document taken out', () => {
     await app.currentView().settled();
     expect(page.url()).toBe(hubPageAddress);
     expect(foreignIn(await historyOf(app))).toEqual([]);
-    expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+    // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
+    expect(handedOver(app)).toEqual([]);
     expect(partnerRequests(app, '/collect')).toHaveLength(1);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
@@ -450,11 +474,11 @@ describe('a foreign document taken out', () => {
     const app = await journey.start();
     const frame = await app.partnerFrame();
     await frame.click('#go');
-    await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/collect`]));
     await backOnHub(app);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await app.currentView().settled();
-    expect(handedOver(app)).toEqual([`${PARTNER}/collect`]);
+    // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
+    expect(handedOver(app)).toEqual([]);
     expect(foreignIn(await historyOf(app))).toEqual([]);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });

@@ -126,13 +126,22 @@ describe('a gateway in front of the server', () => {
     await screen.findByText(texts.offline.title);
 
     // The server is back behind a sign-on page elsewhere: the retry is
-    // prevented at the redirect, and the gateway's page stays covered.
+    // prevented at the redirect, and the gateway's page stays covered. The
+    // app's own load carries no tap in the page, so nothing goes to another app.
     journey.server().replace('/hub', { status: 302, location: `${PARTNER}/sso` });
     fireEvent.press(screen.getByText(texts.offline.retry));
     await waitFor(() =>
-      expect(app.devices.opener.calls.map((c) => c.uri)).toEqual([`${PARTNER}/sso`]),
+      expect(
+        app
+          .currentView()
+          .events.some(
+            (e) =>
+              e.type === 'onShouldStartLoadWithRequest' && e.nativeEvent.url === `${PARTNER}/sso`,
+          ),
+      ).toBe(true),
     );
     await screen.findByText(texts.offline.title);
+    expect(app.devices.opener.calls).toEqual([]);
 
     journey.server().replace('/hub', null);
     fireEvent.press(screen.getByText(texts.offline.retry));

@@ -19,7 +19,7 @@ import {
 } from './panelLogic';
 import { createPanelPage, type PanelPage, type PanelPageContext } from './panelPage';
 import { useIsMounted } from './useIsMounted';
-import { pageScript } from './wiring';
+import { pageScript, viewServerOrigin } from './wiring';
 
 /**
  * The panel's page wiring, built once, on the panel's first render, and kept
@@ -94,10 +94,12 @@ export function Panel() {
           <PanelWebView
             key={viewKey}
             pageScript={pageScript}
+            serverOrigin={viewServerOrigin}
             userAgentSuffix={USER_AGENT_SUFFIX}
             onController={page.onController}
             onMessage={page.onMessage}
             onNavigationRequest={page.onNavigationRequest}
+            onTouch={page.onTouch}
             onOpenWindow={page.onOpenWindow}
             onPageStarted={page.onPageStarted}
             onProgress={page.onProgress}

@@ -273,3 +273,21 @@ describe('the document guard, while the hub page is on its way', () => {
     expect(did).toEqual([]);
   });
 });
+
+describe('whether the shown document is judged the server’s', () => {
+  it('is so from a commit of the server, or an answer for it, until the next commit', () => {
+    const { guard, questions } = onHub();
+    const seen = [guard.shownIsServers()];
+    guard.committed(FOREIGN, true);
+    seen.push(guard.shownIsServers());
+    guard.committed(HUB, true);
+    seen.push(guard.shownIsServers());
+    guard.committed('about:blank', true);
+    seen.push(guard.shownIsServers());
+    guard.originAnswered(questions.at(-1)!);
+    seen.push(guard.shownIsServers());
+    guard.viewReplaced();
+    seen.push(guard.shownIsServers());
+    expect(seen).toEqual([true, false, true, false, true, false]);
+  });
+});

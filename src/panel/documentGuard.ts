@@ -77,6 +77,8 @@ export interface DocumentGuard {
   handedOver(url: string): void;
   /** The web view was replaced; nothing of its documents counts any more. */
   viewReplaced(): void;
+  /** Whether the document shown now is judged the server's: from its commit or its answer to the next commit. */
+  shownIsServers(): boolean;
 }
 
 type Kind =
@@ -148,6 +150,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
   // Handed over by the decision since the last document of the server: a
   // late decision's page that comes in anyway is not handed over twice.
   const handed = new Set<string>();
+  let shownServers = false;
 
   const closeQuestion = () => {
     openQuestion?.cancel();
@@ -173,6 +176,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     }
     hubPending = false;
     handed.clear();
+    shownServers = true;
   }
 
   /**
@@ -222,6 +226,7 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       stopFinishWait();
     },
     committed(url, canGoBack) {
+      shownServers = false;
       const judged = kindOf(url, deps.serverOrigin);
       if (judged.kind === 'server' || judged.kind === 'kept') {
         serverDocument();
@@ -282,7 +287,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       const href = normal(url);
       if (href !== null) handed.add(href);
     },
+    shownIsServers: () => shownServers,
     viewReplaced() {
+      shownServers = false;
       closeQuestion();
       stopFinishWait();
       stopLeaving();

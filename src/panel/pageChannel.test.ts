@@ -1,12 +1,14 @@
-import { BRIDGE_TAG, FILE_TAG, routePageMessage } from './pageChannel';
+import { BRIDGE_TAG, DOCUMENT_TAG, FILE_TAG, ORIGIN_TAG, routePageMessage } from './pageChannel';
 
 const SERVER = 'https://panel.example';
 
-function route(data: string, origin: string | undefined) {
+function route(data: string, origin: string | undefined, mainFrame = true) {
   const got: string[] = [];
-  routePageMessage(data, origin, SERVER, {
+  routePageMessage(data, origin, mainFrame, SERVER, {
     bridge: (text) => got.push('bridge:' + text),
     file: (payload) => got.push('file:' + payload),
+    document: (payload) => got.push('doc:' + payload),
+    originAnswer: (question) => got.push('origin:' + question),
   });
   return got;
 }
@@ -40,6 +42,24 @@ describe('routePageMessage', () => {
   ])('drops a message from %s', (_label, origin) => {
     expect(route(BRIDGE_TAG + '{"t":"save"}', origin)).toEqual([]);
     expect(route(FILE_TAG + 'pick', origin)).toEqual([]);
+  });
+
+  // A frame of the server's origin (one a foreign top document embeds, say)
+  // cannot speak for the document around it: none of our tags comes from a frame.
+  it('drops every tagged message of a frame, the server origin included', () => {
+    const tagged = [
+      BRIDGE_TAG + '{"t":"scan"}',
+      FILE_TAG + 'pick',
+      ORIGIN_TAG + '1',
+      DOCUMENT_TAG + '{}',
+    ];
+    expect(tagged.flatMap((data) => route(data, SERVER, true))).toEqual([
+      'bridge:{"t":"scan"}',
+      'file:pick',
+      'origin:1',
+      'doc:{}',
+    ]);
+    expect(tagged.flatMap((data) => route(data, SERVER, false))).toEqual([]);
   });
 
   it.each([

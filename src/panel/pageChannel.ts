@@ -32,20 +32,22 @@ export interface PageMessageHandlers {
 }
 
 /**
- * Hands on one message from the web view. The channel is exposed to every
- * frame, third-party iframes included, so only frames of the server's own
- * origin, the one the hub page is served from, are heard: the same host over
- * plain http or on another port is another site, which anyone on the path or
- * on the machine could serve. Anything else is dropped without a trace, like
- * a malformed message.
+ * Hands on one message from the web view. Only the main frame of the
+ * server's own origin, the one the hub page is served from, is heard: the
+ * same host over plain http or on another port is another site, which anyone
+ * on the path or on the machine could serve, and every tag here is posted by
+ * our scripts in the main frame, so a frame of the server (one a foreign top
+ * document embeds, say) cannot answer for the document around it. Anything
+ * else is dropped without a trace, like a malformed message.
  */
 export function routePageMessage(
   data: string,
   senderOrigin: string | undefined,
+  mainFrame: boolean,
   serverOrigin: string,
   handlers: PageMessageHandlers,
 ): void {
-  if (!fromServer(senderOrigin, serverOrigin)) return;
+  if (!mainFrame || !fromServer(senderOrigin, serverOrigin)) return;
   if (data.startsWith(BRIDGE_TAG)) handlers.bridge(data.slice(BRIDGE_TAG.length));
   else if (data.startsWith(FILE_TAG)) handlers.file(data.slice(FILE_TAG.length));
   else if (data.startsWith(SCAN_TAG)) handlers.scanAnswer?.(data.slice(SCAN_TAG.length));

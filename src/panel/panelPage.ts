@@ -39,7 +39,10 @@ export interface PanelPageContext {
 }
 
 /** The web view's callbacks, as the panel hands them over. */
-export type PanelViewCallbacks = Omit<PanelWebViewProps, 'pageScript' | 'userAgentSuffix'>;
+export type PanelViewCallbacks = Omit<
+  PanelWebViewProps,
+  'pageScript' | 'userAgentSuffix' | 'serverOrigin'
+>;
 
 /** Everything the panel's screen gives its web view, and what its controls do. */
 export interface PanelPage extends PanelViewCallbacks {
@@ -82,6 +85,7 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     timer: ctx.timer ?? services.timer,
     originAnswered: (question) => guard.originAnswered(question),
     handedOver: (url) => guard.handedOver(url),
+    shownIsServers: () => guard.shownIsServers(),
   });
 
   function replace(loadHub: boolean): void {
@@ -103,8 +107,9 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
     serverOrigin: originOf(serverOrigin) ?? serverOrigin,
     timer,
     runScript: (script) => slot.web.runScript(script),
-    // The decision hands a foreign address to another app; it allows one of the server's.
-    handOver: (url) => void wiring.onNavigationRequest(url),
+    // The decision allows an address of the server's. A foreign one came in
+    // without a decision, so no gesture of the user's sent it: nothing goes out.
+    handOver: (url) => void wiring.onNavigationRequest(url, false),
     goBack: () => void slot.web.goBack(),
     clearHistory: () => slot.web.clearHistory(),
     remake: replace,
@@ -127,11 +132,13 @@ export function createPanelPage(ctx: PanelPageContext): PanelPage {
         controller.load(hubPage);
       }
     },
-    onMessage: (data, origin) => wiring.onPageMessage(data, origin),
-    onNavigationRequest: (url) => wiring.onNavigationRequest(url),
+    onMessage: (data, origin, mainFrame) => wiring.onPageMessage(data, origin, mainFrame),
+    onNavigationRequest: (url, hasGesture) => wiring.onNavigationRequest(url, hasGesture),
+    onTouch: () => wiring.touched(),
     onOpenWindow(url) {
       openWindow(url, {
-        decide: wiring.onNavigationRequest,
+        // Our patch makes a window only for a tap (Chrome.onCreateWindow's isUserGesture).
+        decide: (target) => wiring.onNavigationRequest(target, true),
         load: (target) => slot.web.load(target),
         serverHost: ctx.serverHost ?? configHost,
       });

@@ -14,6 +14,9 @@ async function pageOpens(targetUrl: string) {
   render(<PanelApp services={fakeServices({ web: web.device, system: fakeSystem(), opener })} />);
   await screen.findByTestId('panel-web');
   await web.finishClearCache();
+  // The hub page is shown, and the user taps it: our patch makes a window only for a tap.
+  web.pageStarted();
+  web.touch();
   const before = web.commands.length;
   // How react-native-webview reports it: the address the new window was
   // about to load, or an empty text for a window that loads nothing yet.

@@ -15,7 +15,7 @@ const serverHost = 'panel.dovantri.example';
 const serverOrigin = 'https://panel.dovantri.example';
 
 /** The panel's wiring over stand-ins that record what reached the device. */
-function wired() {
+function wired(shownIsServers = () => true) {
   const print = fakePrintChannel();
   const launched: string[] = [];
   const opener: UrlOpener = {
@@ -41,6 +41,7 @@ function wired() {
     navigation: notUsed('navigation'),
     notify: () => undefined,
     isMounted: () => true,
+    shownIsServers,
   });
   return { wiring, print, launched, pickers };
 }
@@ -54,8 +55,8 @@ describe('the panel wiring', () => {
     ['https://ads.example', false],
   ])('from %s, bridge and file requests are heard: %p', (sender, heard) => {
     const { wiring, print, pickers } = wired();
-    wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>"}', sender);
-    wiring.onPageMessage(FILE_TAG + '{"id":1,"doc":"d-1"}', sender);
+    wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>"}', sender, true);
+    wiring.onPageMessage(FILE_TAG + '{"id":1,"doc":"d-1"}', sender, true);
     expect({ prints: print.calls.length, pickers: pickers.length }).toEqual(
       heard ? { prints: 1, pickers: 1 } : { prints: 0, pickers: 0 },
     );
@@ -69,9 +70,46 @@ describe('the panel wiring', () => {
     ['http://x y.evil.example/', false],
   ])('loads %s in the panel: %p, and hands it to no app', async (url, allowed) => {
     const { wiring, launched } = wired();
-    expect(wiring.onNavigationRequest(url)).toBe(allowed);
+    expect(wiring.onNavigationRequest(url, true)).toBe(allowed);
     await Promise.resolve();
     expect(launched).toEqual([]);
+  });
+
+  // Each step: a touch, or a navigation [URL, carries a gesture]; what is handed over.
+  it.each<[string, boolean, (string | [string, boolean])[], string[]]>([
+    ['a tapped link', true, ['touch', ['tel:123', true]], ['tel:123']],
+    ['a gesture with no touch seen', true, [['tel:123', true]], []],
+    ['a touch, then no gesture', true, ['touch', ['tel:123', false]], []],
+    [
+      'a frame tapped once, then top.location set again and again',
+      true,
+      ['touch', ['tel:1', true], ['whatsapp://send?text=x', true], ['https://evil.example/', true]],
+      ['tel:1'],
+    ],
+    [
+      'two taps, two links',
+      true,
+      ['touch', ['tel:1', true], 'touch', ['https://maps.example/', true]],
+      ['tel:1', 'https://maps.example/'],
+    ],
+    ["a tap while the document is not judged the server's", false, ['touch', ['tel:1', true]], []],
+  ])('%s', async (_label, servers, steps, expected) => {
+    const { wiring, launched } = wired(() => servers);
+    for (const step of steps) {
+      if (typeof step === 'string') wiring.touched();
+      else expect(wiring.onNavigationRequest(step[0], step[1])).toBe(false);
+    }
+    await Promise.resolve();
+    expect(launched).toEqual(expected);
+  });
+
+  it("keeps an unused touch across the server's own navigations", async () => {
+    const { wiring, launched } = wired();
+    wiring.touched();
+    expect(wiring.onNavigationRequest(serverOrigin + '/parcels', true)).toBe(true);
+    expect(wiring.onNavigationRequest('tel:1', true)).toBe(false);
+    await Promise.resolve();
+    expect(launched).toEqual(['tel:1']);
   });
 
   // The build-time origin as a deployment may write it: the host's case and
@@ -94,13 +132,17 @@ describe('the panel wiring', () => {
         isMounted: () => true,
         timer: fakeTimer().timer,
       });
-      page.onPost((data, origin) => wiring.onPageMessage(data, origin));
+      page.onPost((data, origin) => wiring.onPageMessage(data, origin, true));
       // The document's start: the app's script tells the panel which document it is.
       page.web.runScript(documentScript());
 
-      wiring.onPageMessage(BRIDGE_TAG + '{"t":"print","html":"<p>x</p>","id":7}', serverOrigin);
+      wiring.onPageMessage(
+        BRIDGE_TAG + '{"t":"print","html":"<p>x</p>","id":7}',
+        serverOrigin,
+        true,
+      );
       print.calls[0]!.reply.resolve(null);
-      wiring.onPageMessage(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
+      wiring.onPageMessage(BRIDGE_TAG + '{"t":"scan"}', serverOrigin, true);
       await new Promise((resolve) => setTimeout(resolve, 0));
       hooksFor(pushed[0]!).onCode('DV-1');
       hooksFor(pushed[0]!).onCode('DV-2');

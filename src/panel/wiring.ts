@@ -41,22 +41,30 @@ export interface PanelContext {
   handedOver?(url: string): void;
   /** Shows or hides that a save or a print is under way. */
   showWork?(shown: boolean): void;
+  /** Whether the document shown now is judged the server's; nothing is handed over while it is not. */
+  shownIsServers?(): boolean;
 }
 
 export interface PanelWiring {
-  /** A message from the web view's channel, with the sending frame's origin. */
-  onPageMessage(data: string, senderOrigin: string | undefined): void;
+  /** A message from the web view's channel, with the sending frame's origin and whether it is the main frame. */
+  onPageMessage(data: string, senderOrigin: string | undefined, mainFrame: boolean): void;
   /**
    * A navigation the web view is about to make: true lets it load the URL;
-   * any other link is prevented and handed to another app.
+   * any other link is prevented, and handed to another app only when it
+   * carries a user gesture that no hand-over has used yet.
    */
-  onNavigationRequest(url: string): boolean;
+  onNavigationRequest(url: string, hasGesture: boolean): boolean;
+  /** A touch began on the web view: a gesture that may hand one address over. */
+  touched(): void;
   /** Whether back on the first page may leave the app now; false once while codes wait. */
   mayLeave(): boolean;
 }
 
+/** The server's origin as the parser writes it, for the web view's native half. */
+export const viewServerOrigin = originOf(serverOrigin) ?? serverOrigin;
+
 /** The panel's page scripts, for the server the app is built for. */
-export const pageScript = pageScriptFor(originOf(serverOrigin) ?? serverOrigin);
+export const pageScript = pageScriptFor(viewServerOrigin);
 
 /**
  * A bridge action that failed for good (a save whose write or sheet failed)
@@ -116,14 +124,20 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
   });
   const files = createFileChooser({ picker: services.picker, web, serverOrigin: pageOrigin });
   const outside = createOutside({ opener: services.opener, notify });
-  const handOver = (uri: string) => {
+  // A touch not yet used by a hand-over. The web view's gesture flag stays
+  // set for seconds after a tap, for every frame's navigations of the top,
+  // so a frame tapped once could otherwise hand over address after address.
+  let unusedTouch = false;
+  const handOver = (uri: string, hasGesture: boolean) => {
+    if (!hasGesture || !unusedTouch || !(ctx.shownIsServers?.() ?? true)) return;
+    unusedTouch = false;
     ctx.handedOver?.(uri);
     void outside(uri);
   };
 
   return {
-    onPageMessage(data, senderOrigin) {
-      routePageMessage(data, senderOrigin, ctx.serverOrigin, {
+    onPageMessage(data, senderOrigin, mainFrame) {
+      routePageMessage(data, senderOrigin, mainFrame, ctx.serverOrigin, {
         // Not awaited: messages are neither queued nor serialised.
         bridge: (text) => void message(text, shown).catch(logFailure),
         file: (payload) => files.asked(payload),
@@ -146,8 +160,13 @@ export function wirePanel(ctx: PanelContext): PanelWiring {
         consoleLine: __DEV__ ? logPageLine : undefined,
       });
     },
-    onNavigationRequest: (url) =>
-      decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, handOver),
+    onNavigationRequest: (url, hasGesture) =>
+      decide(url, { host: ctx.serverHost, origin: ctx.serverOrigin }, (uri) =>
+        handOver(uri, hasGesture),
+      ),
+    touched() {
+      unusedTouch = true;
+    },
     mayLeave,
   };
 }

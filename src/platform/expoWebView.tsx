@@ -69,10 +69,28 @@ export function PanelWebView(props: PanelWebViewProps) {
       webviewDebuggingEnabled={webInspection}
       injectedJavaScriptBeforeContentLoaded={props.pageScript}
       injectedJavaScript={props.pageScript}
+      // Our patch takes the server's origin from this object once, for the
+      // channel's origin rule and the navigations it loads unasked; the page
+      // can read the same object, which holds nothing but that public origin.
+      injectedJavaScriptObject={{ serverOrigin: props.serverOrigin }}
       onMessage={(event: WebViewMessageEvent) =>
-        props.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+        props.onMessage(
+          event.nativeEvent.data,
+          event.nativeEvent.url,
+          // Our patch adds the listener's isMainFrame; the library's types lack it.
+          (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame === true,
+        )
       }
-      onShouldStartLoadWithRequest={(request) => props.onNavigationRequest(request.url)}
+      onShouldStartLoadWithRequest={(request) =>
+        props.onNavigationRequest(
+          request.url,
+          // Our patch adds WebResourceRequest.hasGesture(); the library's types lack it.
+          (request as { hasGesture?: unknown }).hasGesture === true,
+        )
+      }
+      // React Native's root view sees every touch before the web view does,
+      // a touch that lands in a frame included.
+      onTouchStart={() => props.onTouch()}
       onOpenWindow={(event: WebViewOpenWindowEvent) =>
         props.onOpenWindow(event.nativeEvent.targetUrl)
       }

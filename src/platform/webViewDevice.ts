@@ -19,16 +19,26 @@ export interface PanelWebViewProps {
   pageScript: string;
   /** Appended to the web view's own user agent; the panel server recognises us by it. */
   userAgentSuffix: string;
+  /**
+   * The server's origin as the parser writes it, handed to the native half
+   * once: only its frames get the channel, and its addresses load unasked.
+   */
+  serverOrigin: string;
   /** Called once, with the controller, as soon as the view can take commands. */
   onController(web: WebController): void;
-  /** A text posted by a frame of the page, with that frame's origin. */
-  onMessage(data: string, senderOrigin: string | undefined): void;
+  /** A text posted by a frame of the page, with that frame's origin and whether it is the main frame. */
+  onMessage(data: string, senderOrigin: string | undefined, mainFrame: boolean): void;
   /**
-   * Asked before the web view leaves the page, for every navigation: true
-   * lets it load the URL. A handler may act on what it refuses (the panel
-   * hands outside links to other apps), so it is an event, not a question.
+   * Asked before the web view leaves the page, for every main-frame
+   * navigation but those to the server's own origin, which load unasked:
+   * true lets it load the URL. A handler may act on what it refuses (the
+   * panel hands outside links to other apps), so it is an event, not a
+   * question. `hasGesture` says whether the navigation carries a user
+   * gesture (a tap in any frame, for a few seconds; a redirect keeps it).
    */
-  onNavigationRequest(url: string): boolean;
+  onNavigationRequest(url: string, hasGesture: boolean): boolean;
+  /** A touch began on the web view, in whichever frame it lands. */
+  onTouch(): void;
   /** The page asked for a new window at this address. */
   onOpenWindow(url: string): void;
   /**

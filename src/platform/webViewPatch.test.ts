@@ -72,7 +72,83 @@ describe("the web view's native half, as installed", () => {
     expect(body.slice(0, 3)).toEqual(guard('!request.isForMainFrame()'));
     expect(body.slice(3)).toEqual([
       'final String url = request.getUrl().toString();',
+      'navigationHasGesture = request.hasGesture();',
+      'try {',
       'return this.shouldOverrideUrlLoading(view, url);',
+      '} finally {',
+      'navigationHasGesture = false;',
+      '}',
+    ]);
+  });
+
+  it("tells the app's decision whether the navigation carries a user gesture", () => {
+    const client = code('RNCWebViewClient.java');
+    expect(client).toContain('private boolean navigationHasGesture = false;');
+    const body = methodLines(
+      client,
+      'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+    );
+    const asked = body.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);');
+    expect(body.slice(asked - 2, asked)).toEqual([
+      'event.putDouble("lockIdentifier", lockIdentifier);',
+      'event.putBoolean("hasGesture", navigationHasGesture);',
+    ]);
+  });
+
+  it("loads an address of the server's exact origin at once, before anything is asked", () => {
+    const body = methodLines(
+      code('RNCWebViewClient.java'),
+      'public boolean shouldOverrideUrlLoading(WebView view, String url)',
+    );
+    expect(body.slice(0, 4)).toEqual([
+      'final RNCWebView rncWebView = (RNCWebView) view;',
+      ...guard('rncWebView.isServerUrl(url)'),
+    ]);
+    expect(methodLines(code('RNCWebView.java'), 'boolean isServerUrl(String url)')).toEqual([
+      'return serverOrigin != null && url != null && url.startsWith(serverOrigin + "/");',
+    ]);
+  });
+
+  it("takes the server's origin once from the app's injected object, and makes the channel then", () => {
+    const view = code('RNCWebView.java');
+    expect(view).toContain('protected @Nullable String serverOrigin = null;');
+    expect(methodLines(view, 'public void setInjectedJavaScriptObject(String obj)')).toEqual([
+      'this.injectedJavaScriptObject = obj;',
+      'if (serverOrigin == null && obj != null) {',
+      'String origin = null;',
+      'try {',
+      'origin = new JSONObject(obj).getString("serverOrigin");',
+      '} catch (JSONException ignored) {}',
+      'if (!TextUtils.isEmpty(origin)) {',
+      'serverOrigin = origin;',
+      'if (messagingEnabled) {',
+      'createRNCWebViewBridge(this);',
+      '}',
+      '}',
+      '}',
+      'injectJavascriptObject();',
+    ]);
+  });
+
+  it("opens the channel to the server's origin only, and tells the app whether the main frame sent", () => {
+    const view = code('RNCWebView.java');
+    const bridge = methodLines(view, 'protected void createRNCWebViewBridge(');
+    expect(bridge[1]).toBe('if (this.bridgeListener == null && this.serverOrigin != null) {');
+    expect(bridge).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+    );
+    expect(bridge).toContain('Set.of(this.serverOrigin),');
+    expect(bridge.join('\n')).not.toContain('Set.of("*")');
+    expect(methodLines(view, 'public void onMessage(String message, String sourceUrl)')).toEqual([
+      'onMessage(message, sourceUrl, false);',
+    ]);
+    const message = methodLines(
+      view,
+      'public void onMessage(String message, String sourceUrl, boolean isMainFrame)',
+    );
+    expect(message.filter((line) => line.includes('"isMainFrame"'))).toEqual([
+      'data.putBoolean("isMainFrame", isMainFrame);',
+      'eventData.putBoolean("isMainFrame", isMainFrame);',
     ]);
   });
 
@@ -101,7 +177,9 @@ describe("the web view's native half, as installed", () => {
     expect(interrupted.slice(0, interrupted.indexOf('}')).trimEnd()).toMatch(
       /removeLock\(lockIdentifier\);\nreturn true;$/,
     );
-    expect(body).not.toMatch(/return false;/);
+    // The one allow without an answer is the server's own origin, before anything is asked.
+    expect(body.match(/return false;/g)).toHaveLength(1);
+    expect(body.indexOf('return false;')).toBeLessThan(body.indexOf('getNewLock()'));
   });
 
   it("hands a window's first address over once, then destroys its web view", () => {

@@ -51,6 +51,15 @@ function syntheticEvent(nativeEvent: NativeEvent) {
 // it, and the late answer is dropped with its lock.
 const DECISION_TIMEOUT_MS = 250;
 
+// Chromium's transient user activation: a tap activates its frame and the
+// frames around it for 5 s (kActivationLifespan, Blink's
+// user_activation_state.cc), and a navigation started meanwhile carries the
+// gesture, which Android reports as WebResourceRequest.hasGesture()
+// <https://developer.android.com/reference/android/webkit/WebResourceRequest#hasGesture()>.
+// Navigations do not use the activation up. Guess: the model gives it to
+// every frame of the page, where Blink gives it to the tapped frame's chain.
+const ACTIVATION_MS = 5000;
+
 // Android's WebViewClient error codes for the net errors a test can cause.
 const errorCodes: Record<string, number> = {
   'net::ERR_NAME_NOT_RESOLVED': -2,
@@ -118,18 +127,28 @@ export async function attachChromiumWebViews(
     defaultUserAgent,
     documentStartScripts: features.documentStartScripts ?? true,
   };
-  // View.createRNCWebViewBridge: addWebMessageListener(..., Set.of("*")) puts
-  // window.ReactNativeWebView in every frame, other origins included, and
-  // reports the sending frame's origin (View.onMessage, sourceOrigin).
+  // View.createRNCWebViewBridge: the library's addWebMessageListener(...,
+  // Set.of("*")) puts window.ReactNativeWebView in every frame; our patch
+  // narrows the rule to the server's origin (see received). The listener
+  // reports the sending frame's origin and whether it is the main frame
+  // (View.onMessage, sourceOrigin, isMainFrame).
   await context.exposeBinding('__chromiumWebViewPost', (source, data: unknown) => {
     const view = mounted.find((v) => v.page === source.page);
+    const mainFrame = source.frame === source.page.mainFrame();
     // The main frame's own document may be about:blank or another URL without
     // an origin of its own; the listener reports the document's security origin.
-    const origin =
-      view && source.frame === source.page.mainFrame()
-        ? view.mainFrameOrigin()
-        : originOf(source.frame);
-    view?.received(String(data), origin);
+    const origin = view && mainFrame ? view.mainFrameOrigin() : originOf(source.frame);
+    view?.received(String(data), origin, mainFrame);
+  });
+  // A touch on the view, whichever frame it lands in: React Native's root
+  // view hands it to JavaScript, and the tapped frame gets its activation.
+  // Only the browser's own input is trusted, never a page's synthetic event.
+  await context.exposeBinding('__chromiumWebViewTouch', (source) => {
+    mounted.find((v) => v.page === source.page)?.touched();
+  });
+  await context.addInitScript(() => {
+    const touch = (window as unknown as { __chromiumWebViewTouch(): void }).__chromiumWebViewTouch;
+    window.addEventListener('pointerdown', (e) => void (e.isTrusted && touch()), true);
   });
   await context.addInitScript(() => {
     const post = (window as unknown as { __chromiumWebViewPost(data: string): void })
@@ -200,6 +219,8 @@ export class ChromiumWebViewInstance {
   private mainOrigin = 'null';
   private documentStartAdded = false;
   private gone = false;
+  // When a touch last reached the view (ms of wall clock), for the gesture flag.
+  private lastTouch = -Infinity;
 
   constructor(
     private readonly env: Environment,
@@ -399,11 +420,45 @@ export class ChromiumWebViewInstance {
   }
 
   /**
+   * The server's origin as our patch takes it from the injectedJavaScriptObject
+   * prop (View.setInjectedJavaScriptObject): the first one given, null before.
+   */
+  private handedOrigin: string | null = null;
+  private serverOrigin(): string | null {
+    if (this.handedOrigin === null) {
+      const given = this.handlers()?.props.injectedJavaScriptObject as
+        { serverOrigin?: unknown } | undefined;
+      if (typeof given?.serverOrigin === 'string' && given.serverOrigin !== '')
+        this.handedOrigin = given.serverOrigin;
+    }
+    return this.handedOrigin;
+  }
+
+  /** A trusted touch reached the view: React Native's onTouchStart, in order with the view's events. */
+  touched(): void {
+    this.lastTouch = Date.now();
+    this.delivery = this.delivery
+      .then(() => this.jsBusy)
+      .then(() => {
+        if (this.closed) return;
+        const onTouchStart = this.handlers()?.props.onTouchStart;
+        if (typeof onTouchStart === 'function') act(() => void onTouchStart(syntheticEvent({})));
+      });
+  }
+
+  /**
    * Puts one navigation to the JavaScript half and waits, as the UI thread
    * does, for its answer through the lock; no answer within 250 ms of wall
    * clock counts as prevent (our patch), and a later answer finds no lock.
+   * Our patch loads an address of the server's exact origin at once, unasked
+   * (Client.shouldOverrideUrlLoading, View.isServerUrl); Chromium writes the
+   * address in its canonical form, as Android's web view does.
    */
   private ask(url: string): Promise<boolean> {
+    const server = this.serverOrigin();
+    if (server !== null && url.startsWith(server + '/')) return Promise.resolve(true);
+    // A redirect follows its navigation at once, so it carries the same gesture.
+    const hasGesture = Date.now() - this.lastTouch < ACTIVATION_MS;
     const lock = this.nextLock++;
     const allowed = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
@@ -418,7 +473,7 @@ export class ChromiumWebViewInstance {
     });
     this.deliver(
       'onShouldStartLoadWithRequest',
-      this.viewEvent(url).then((e) => ({ ...e, lockIdentifier: lock })),
+      this.viewEvent(url).then((e) => ({ ...e, lockIdentifier: lock, hasGesture })),
     );
     return allowed;
   }
@@ -593,12 +648,19 @@ export class ChromiumWebViewInstance {
     this.deliver('onOpenWindow', { targetUrl: url });
   }
 
-  /** A message from a frame of the page (View.onMessage, lines 327-359). */
-  received(data: string, origin: string): void {
+  /**
+   * A message from a frame of the page (View.onMessage). Our patch makes the
+   * listener only once the server's origin is handed over, with that origin
+   * as its one rule: another origin's frame gets no channel there. Guess: the
+   * frame keeps the object here, but nothing it posts arrives.
+   */
+  received(data: string, origin: string, mainFrame: boolean): void {
     if (typeof this.handlers()?.props.onMessage !== 'function') return;
+    const server = this.serverOrigin();
+    if (server === null || origin !== server) return;
     this.deliver(
       'onMessage',
-      this.viewEvent(origin).then((e) => ({ ...e, data })),
+      this.viewEvent(origin).then((e) => ({ ...e, data, isMainFrame: mainFrame })),
     );
   }
 

@@ -16,9 +16,12 @@ export interface FakeWeb {
   props(): PanelWebViewProps;
   progress(percent: number): void;
   pageStarted(url?: string): void;
+  /** A touch on the web view, as React Native reports it before the page gets it. */
+  touch(): void;
   /** A failed load, of the hub page unless the report names another address. */
   error(report: Omit<ResourceError, 'url'> & { url?: string }): void;
-  post(text: string, origin: string | undefined): void;
+  /** A message of the page; of its main frame unless `mainFrame` is false. */
+  post(text: string, origin: string | undefined, mainFrame?: boolean): void;
   /** Lets the controller's pending cache clearing finish. */
   finishClearCache(): Promise<void>;
 }
@@ -68,12 +71,13 @@ export function fakeWeb(): FakeWeb {
     progress: (percent) => act(() => props().onProgress(percent)),
     pageStarted: (url = 'https://panel.dovantri.example/hub') =>
       act(() => props().onPageStarted(url, history.canGoBack)),
+    touch: () => act(() => props().onTouch()),
     error: (report) =>
       act(
         () =>
           void props().onResourceError({ url: 'https://panel.dovantri.example/hub', ...report }),
       ),
-    post: (text, origin) => act(() => props().onMessage(text, origin)),
+    post: (text, origin, mainFrame = true) => act(() => props().onMessage(text, origin, mainFrame)),
     async finishClearCache() {
       await act(async () => clearCacheDone?.());
     },

@@ -61,7 +61,8 @@ export function standInWebView(page: PageScript): WebViewDevice {
       given.current = true;
       const view = () => latest.current;
       // The web view's channel hands the app a message after the script that posted it has run.
-      const post = (data: string) => queueMicrotask(() => view().onMessage(data, serverOrigin));
+      const post = (data: string) =>
+        queueMicrotask(() => view().onMessage(data, serverOrigin, true));
       const postBridge = (message: object) => post(BRIDGE_TAG + JSON.stringify(message));
 
       let current: StandInWindow | null = null;

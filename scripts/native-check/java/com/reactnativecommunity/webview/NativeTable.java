@@ -11,6 +11,8 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import androidx.webkit.WebMessageCompat;
+import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -53,6 +55,9 @@ public final class NativeTable {
 
   private static Js js = (lock, ui) -> {};
   private static final List<String> asked = new ArrayList<>();
+  /** The navigation events JavaScript was asked with, and the message events it got. */
+  private static final List<Map<String, Object>> askedEvents = new ArrayList<>();
+  private static final List<Map<String, Object>> messages = new ArrayList<>();
 
   private static Map<String, Object> mapOf(Object map) {
     return maps.computeIfAbsent(map, k -> new LinkedHashMap<>());
@@ -70,6 +75,8 @@ public final class NativeTable {
     posted.clear();
     dispatched.clear();
     asked.clear();
+    askedEvents.clear();
+    messages.clear();
     clock.set(1_000);
     js = (lock, ui) -> {};
     for (String put : new String[] {"putString", "putDouble", "putBoolean", "putInt", "putMap", "putArray"}) {
@@ -86,6 +93,15 @@ public final class NativeTable {
         f.set(self, field.equals("first") ? a[0] : a[1]);
       }
       return null;
+    });
+    // org.json reads the app's injectedJavaScriptObject; enough of it for one string member.
+    NativeStub.on("org.json.JSONObject#getString", (self, a) -> {
+      for (NativeStub.Call c : NativeStub.calls("org.json.JSONObject#<init>")) {
+        if (c.self != self) continue;
+        java.util.regex.Matcher m = java.util.regex.Pattern.compile("\"" + a[0] + "\"\\s*:\\s*\"([^\"]*)\"").matcher((String) c.args[0]);
+        if (m.find()) return m.group(1);
+      }
+      throw new org.json.JSONException("No value for " + a[0]);
     });
     NativeStub.on("android.text.TextUtils#isEmpty", (self, a) -> a[0] == null || ((CharSequence) a[0]).length() == 0);
     NativeStub.on("android.view.View#getContext", (self, a) -> {
@@ -113,11 +129,14 @@ public final class NativeTable {
       public void onShouldStartLoadWithRequest(WritableMap event) {
         Map<String, Object> data = mapOf(mapOf(event).get("nativeEvent"));
         asked.add((String) data.get("url"));
+        askedEvents.add(data);
         js.decide((Double) data.get("lockIdentifier"), Thread.currentThread());
       }
 
       @Override
-      public void onMessage(WritableMap event) {}
+      public void onMessage(WritableMap event) {
+        messages.add(mapOf(mapOf(event).get("nativeEvent")));
+      }
     };
     NativeStub.on("com.facebook.react.bridge.ReactContext#getJSModule", (self, a) -> jsSide);
   }
@@ -338,6 +357,85 @@ public final class NativeTable {
     return listener ? "message listener" : javascriptInterface ? "addJavascriptInterface, open to every frame" : "no bridge";
   }
 
+  private static WebResourceRequest mainFrameRequest(String url, boolean gesture) {
+    return new WebResourceRequest() {
+      public String getMethod() { return "GET"; }
+      public Map<String, String> getRequestHeaders() { return Map.of(); }
+      public Uri getUrl() { return uri(url); }
+      public boolean hasGesture() { return gesture; }
+      public boolean isForMainFrame() { return true; }
+      public boolean isRedirect() { return false; }
+    };
+  }
+
+  /** What JavaScript is told of a main-frame navigation after a tap and of one without. */
+  static String navigationGesture() {
+    platform(true);
+    js = (lock, ui) -> answer(true, lock);
+    RNCWebView view = webView();
+    List<String> told = new ArrayList<>();
+    for (boolean gesture : new boolean[] {true, false}) {
+      askedEvents.clear();
+      clients.get(view).shouldOverrideUrlLoading(view, mainFrameRequest("https://partner.example/", gesture));
+      told.add((gesture ? "tap: " : "no tap: ") + (askedEvents.isEmpty() ? "not asked" : "hasGesture " + askedEvents.get(0).get("hasGesture")));
+    }
+    return String.join(", ", told);
+  }
+
+  /**
+   * Main-frame navigations with the server's origin handed over and a JS
+   * side that never answers: which are asked, and what the web view is told.
+   */
+  static String serverNavigation() {
+    platform(true);
+    NativeStub.Answer later = (self, a) -> clock.addAndGet(300);
+    js = (lock, ui) -> NativeStub.on("android.os.SystemClock#elapsedRealtime", later);
+    RNCWebView view = webView();
+    view.setInjectedJavaScriptObject("{\"serverOrigin\":\"https://hub.example\"}");
+    List<String> told = new ArrayList<>();
+    for (String url : new String[] {"https://hub.example/hub?from=login", "https://hub.example.evil/", "http://hub.example/", "https://hub.example:8443/"}) {
+      asked.clear();
+      boolean prevent = clients.get(view).shouldOverrideUrlLoading(view, mainFrameRequest(url, false));
+      told.add(url + " " + decision(prevent) + (asked.isEmpty() ? " unasked" : " asked"));
+    }
+    return String.join(", ", told);
+  }
+
+  /**
+   * The channel made with the server's origin handed over before or after
+   * messaging is switched on: the listener's origin rule, and what a message
+   * of the main frame and one of a frame tell JavaScript.
+   */
+  private static String channel(boolean originFirst) {
+    platform(true);
+    RNCWebView view = webView();
+    String config = "{\"serverOrigin\":\"https://hub.example\"}";
+    if (originFirst) view.setInjectedJavaScriptObject(config);
+    view.setMessagingEnabled(true);
+    if (!originFirst) view.setInjectedJavaScriptObject(config);
+    List<NativeStub.Call> added = NativeStub.calls("androidx.webkit.WebViewCompat#addWebMessageListener");
+    if (added.isEmpty()) return "no listener";
+    WebViewCompat.WebMessageListener listener = (WebViewCompat.WebMessageListener) added.get(0).args[3];
+    NativeStub.on("androidx.webkit.WebMessageCompat#getData", (self, a) -> "hello");
+    for (boolean mainFrame : new boolean[] {true, false}) {
+      listener.onPostMessage(view, new WebMessageCompat("hello"), uri("https://hub.example"), mainFrame, null);
+      List<Runnable> queue = new ArrayList<>(posted);
+      posted.clear();
+      queue.forEach(Runnable::run);
+    }
+    List<String> heard = new ArrayList<>();
+    for (Map<String, Object> m : messages) heard.add("isMainFrame " + m.get("isMainFrame"));
+    return added.size() + " listener(s), origins " + added.get(0).args[2] + ", heard " + heard;
+  }
+
+  static String channelOriginFirst() {
+    return channel(true);
+  }
+
+  static String channelOriginAfter() {
+    return channel(false);
+  }
+
   private interface Row {
     String run() throws Exception;
   }
@@ -349,6 +447,10 @@ public final class NativeTable {
     rows.put("navigation never answered", NativeTable::noAnswer);
     rows.put("navigation wait interrupted", NativeTable::interruptedWait);
     rows.put("tel: link in a frame", NativeTable::frameTel);
+    rows.put("main-frame navigation with and without a tap", NativeTable::navigationGesture);
+    rows.put("server's origin handed over, JS never answers", NativeTable::serverNavigation);
+    rows.put("channel, origin handed over first", NativeTable::channelOriginFirst);
+    rows.put("channel, origin handed over after messaging", NativeTable::channelOriginAfter);
     rows.put("window opened after a tap", NativeTable::windowWithTap);
     rows.put("window opened without a tap", NativeTable::windowWithoutTap);
     rows.put("page download", NativeTable::download);
