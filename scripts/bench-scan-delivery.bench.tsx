@@ -1,7 +1,7 @@
 // Run by scripts/bench-scan-delivery.mjs, not by the test suites: the whole
 // app with its page in Chromium. It times each capture from the moment it is
 // handed to the fake camera to the moment the page's __dvScan is called; the
-// app's own cost of one capture with none and with 3,000 codes waiting for
+// app's own cost of one capture with 10 and with 3,000 codes waiting for
 // the page; and the drain of those 3,000 once the page takes codes again.
 // It is test support run under Jest, never part of the app.
 import { writeFileSync } from 'node:fs';
@@ -21,7 +21,9 @@ const journey = journeyHarness();
 const SAMPLES = Number(process.env.SAMPLES ?? 400);
 const WARM_UP = 20;
 const WAITING = 3000;
-const CAPTURES = 200;
+const FEW = 10;
+const ROUND = 20;
+const ROUNDS = 10;
 
 const results: Record<string, unknown> = {};
 afterAll(() => writeFileSync(process.env.BENCH_OUT!, JSON.stringify(results)));
@@ -56,7 +58,7 @@ it('times scan delivery', async () => {
   results.samples = samples;
 });
 
-it('times one capture with 3,000 codes waiting against none, and their drain', async () => {
+it('times one capture with 3,000 codes waiting against 10, and their drain', async () => {
   const app = await journey.start();
   await app.hubLoaded();
   // Each run of __dvScan calls in one script counts as one round trip.
@@ -72,7 +74,6 @@ it('times one capture with 3,000 codes waiting against none, and their drain', a
       w.trips++;
       queueMicrotask(() => (inScript = false));
     };
-    w.__dvScan = w.take;
   });
   await app.page.click('#scan');
   await screen.findByText(texts.scanner.close);
@@ -84,33 +85,47 @@ it('times one capture with 3,000 codes waiting against none, and their drain', a
     camera.capture([`DV-${500000 + next++}`]);
     return testClock.now() - started;
   };
+  const page = app.page;
+  const refuse = () => page.evaluate(() => delete (window as any).__dvScan);
+  /** The page takes codes again; the app hears of it at its next retry. Returns the round trips. */
+  const drain = async () => {
+    const tripsBefore = await page.evaluate(() => (window as any).trips as number);
+    await page.evaluate(() => ((window as any).__dvScan = (window as any).take));
+    app.devices.timer.advance(RETRY_MAX_MS);
+    await page.waitForFunction((n) => (window as any).taken >= n, next);
+    return (await page.evaluate(() => (window as any).trips as number)) - tripsBefore;
+  };
 
-  // With none waiting: each code is taken before the next is scanned.
-  const none: number[] = [];
-  for (let i = 0; i < WARM_UP + CAPTURES; i++) {
-    const took = capture();
-    await app.page.waitForFunction((n) => (window as any).taken >= n, next);
-    if (i >= WARM_UP) none.push(took);
+  // Both conditions are timed alike: the page refuses codes, `count` wait for
+  // it, then ROUND captures back to back; the queue is drained after each
+  // round. The two alternate, so drift of the machine falls on both.
+  const times: Record<number, number[]> = { [FEW]: [], [WAITING]: [] };
+  const round = async (count: number, timed: boolean) => {
+    await refuse();
+    for (let i = 0; i < count; i++) capture();
+    await screen.findByText(texts.scanner.waiting(count));
+    for (let i = 0; i < ROUND; i++) {
+      const took = capture();
+      if (timed) times[count]!.push(took);
+    }
+    // Every script of the round has run: the page reads the last count.
+    await page.waitForFunction((n) => (window as any).DVNative.scanner?.accepted === n, next);
+  };
+  await round(FEW, false);
+  await drain();
+  const order = Array.from({ length: ROUNDS }, (_, r) =>
+    r % 2 === 0 ? [WAITING, FEW] : [FEW, WAITING],
+  ).flat();
+  for (const [i, count] of order.entries()) {
+    await round(count, true);
+    // The last round (3,000 waiting, as ROUNDS is even) is drained below.
+    if (i < order.length - 1) await drain();
   }
-
-  // The page stops taking codes; 3,000 wait for it.
-  await app.page.evaluate(() => delete (window as any).__dvScan);
-  for (let i = 0; i < WAITING; i++) capture();
-  await screen.findByText(texts.scanner.waiting(WAITING));
-  const waiting: number[] = [];
-  for (let i = 0; i < CAPTURES; i++) waiting.push(capture());
-
-  // Every script of the capture phase has run: the page reads the last count.
-  await app.page.waitForFunction((n) => (window as any).DVNative.scanner?.accepted === n, next);
-  // The page takes codes again; the app hears of it at its next retry.
-  const backlog = next - (await app.page.evaluate(() => (window as any).taken as number));
-  const tripsBefore = await app.page.evaluate(() => (window as any).trips as number);
-  await app.page.evaluate(() => ((window as any).__dvScan = (window as any).take));
+  // The last round left its codes waiting; they drain once the page takes codes again.
+  const backlog = next - (await page.evaluate(() => (window as any).taken as number));
   const started = testClock.now();
-  app.devices.timer.advance(RETRY_MAX_MS);
-  await app.page.waitForFunction((n) => (window as any).taken >= n, next);
+  const trips = await drain();
   const drainMs = testClock.now() - started;
-  const trips = (await app.page.evaluate(() => (window as any).trips as number)) - tripsBefore;
-  results.capture = { none, waiting };
+  results.capture = { few: times[FEW], waiting: times[WAITING] };
   results.drain = { codes: backlog, trips, ms: drainMs };
 });

@@ -1,6 +1,6 @@
 // How long the whole-app journeys take, how long a scanned code takes from
 // the fake camera to the hub page's __dvScan in Chromium, what one capture
-// costs the app with 3,000 codes waiting for the page against none, and how
+// costs the app with 3,000 codes waiting for the page against 10, and how
 // 3,000 waiting codes drain once the page takes codes again.
 // Run: node scripts/bench-scan-delivery.mjs   (SAMPLES=400 by default)
 //
@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { median } from './bench-support.mjs';
+import { median, quantile } from './bench-support.mjs';
 
 const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -27,26 +27,29 @@ const scratch = mkdtempSync(join(tmpdir(), 'bench-scan-'));
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 
 // 1. The journeys as the suite runs them: wall time, and each file's own time.
-const report = join(scratch, 'journeys.json');
-const started = Date.now();
-spawnSync('npx', ['jest', 'src/journeys', '--ci', '--json', `--outputFile=${report}`], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'ignore', 'ignore'],
-});
-const wall = (Date.now() - started) / 1000;
-const journeys = JSON.parse(readFileSync(report, 'utf8'));
-console.log(
-  `journeys: ${journeys.numPassedTests} passed, ${journeys.numFailedTests} failed, ` +
-    `${journeys.numPendingTests} skipped; ${wall.toFixed(1)} s wall for the jest run`,
-);
-let sum = 0;
-for (const file of journeys.testResults) {
-  const seconds = (file.endTime - file.startTime) / 1000;
-  sum += seconds;
-  console.log(`  ${file.name.slice(root.length)}: ${seconds.toFixed(1)} s`);
+// SKIP_JOURNEYS=1 leaves them out, for the delivery figures alone.
+if (process.env.SKIP_JOURNEYS !== '1') {
+  const report = join(scratch, 'journeys.json');
+  const started = Date.now();
+  spawnSync('npx', ['jest', 'src/journeys', '--ci', '--json', `--outputFile=${report}`], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  const wall = (Date.now() - started) / 1000;
+  const journeys = JSON.parse(readFileSync(report, 'utf8'));
+  console.log(
+    `journeys: ${journeys.numPassedTests} passed, ${journeys.numFailedTests} failed, ` +
+      `${journeys.numPendingTests} skipped; ${wall.toFixed(1)} s wall for the jest run`,
+  );
+  let sum = 0;
+  for (const file of journeys.testResults) {
+    const seconds = (file.endTime - file.startTime) / 1000;
+    sum += seconds;
+    console.log(`  ${file.name.slice(root.length)}: ${seconds.toFixed(1)} s`);
+  }
+  console.log(`  all files one after another: ${sum.toFixed(1)} s`);
 }
-console.log(`  all files one after another: ${sum.toFixed(1)} s`);
 
 // 2. Scan delivery, in the app project's Jest set-up with this one file.
 const { projects } = require('../jest.config.js');
@@ -76,11 +79,16 @@ console.log(
 );
 
 // 3. The queue's cost, as ratios measured in this run.
-const { none, waiting } = measured.capture;
-const ratio = median(waiting) / median(none);
+// Both conditions are timed in the same loop (captures back to back while the
+// page refuses), in alternating rounds; the spread is the 10th to 90th
+// percentile of each.
+const { few, waiting } = measured.capture;
+const ratio = median(waiting) / median(few);
+const spread = (v) => `p10 ${quantile(v, 0.1).toFixed(2)}, p90 ${quantile(v, 0.9).toFixed(2)}`;
 console.log(
-  `one capture, app side: median ${median(none).toFixed(2)} ms with none waiting, ` +
-    `${median(waiting).toFixed(2)} ms with 3000 waiting: ${ratio.toFixed(2)}x (goal at most 1.3x)`,
+  `one capture, app side: median ${median(few).toFixed(2)} ms (${spread(few)}) with 10 waiting, ` +
+    `${median(waiting).toFixed(2)} ms (${spread(waiting)}) with 3000 waiting: ` +
+    `${ratio.toFixed(2)}x (goal at most 1.3x)`,
 );
 const { codes, trips, ms } = measured.drain;
 console.log(

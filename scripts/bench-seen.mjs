@@ -20,7 +20,8 @@
 //
 // Two more figures follow, both as ratios:
 // - the JS heap held by one scanner after 30,000 codes of a shift (a label
-//   every 1.3 s, three in ten of them labels scanned again) against after 100;
+//   every 1.3 s, three in ten of them labels scanned again) against after 100,
+//   each beyond an empty scanner's, after a round that warms up;
 // - the render work of an accepted code at the end of 2,000 captures, against
 //   a render of the whole scanner screen at the same point, timed by React's
 //   profiler under Jest (scripts/bench-seen-render.bench.tsx).
@@ -235,20 +236,32 @@ async function heldByOneScanner(codes) {
 let heapLine = 'heap: run with node --expose-gc to measure it';
 let heapOver = false;
 if (typeof globalThis.gc === 'function') {
-  // Alternated, three times each, the median taken.
+  // A first round, not counted, warms up: the code compiled and the engine's
+  // caches filled on the way would otherwise count as the first scanners'.
+  await heldByOneScanner(0);
+  await heldByOneScanner(30_000);
+  // Then alternated, three times each, the median taken. An empty scanner's
+  // heap (its maps, its controller, the closures) is the baseline taken off
+  // both, so the ratio is of what the codes themselves leave behind.
+  const empties = [];
   const smalls = [];
   const larges = [];
   for (let i = 0; i < 3; i++) {
+    empties.push(await heldByOneScanner(0));
     smalls.push(await heldByOneScanner(100));
     larges.push(await heldByOneScanner(30_000));
   }
-  const small = median(smalls);
-  const large = median(larges);
+  const empty = median(empties);
+  const small = median(smalls) - empty;
+  const large = median(larges) - empty;
   const ratio = large / small;
   heapOver = !(ratio <= HEAP_GOAL);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   heapLine =
-    `JS heap held by one scanner: ${(large / 1024).toFixed(1)} KB after 30,000 codes ÷ ` +
-    `${(small / 1024).toFixed(1)} KB after 100 = ${ratio.toFixed(2)}× (goal ≤ ${HEAP_GOAL}×)` +
+    `JS heap held by one scanner beyond an empty one (${kb(empty)}): ${kb(large)} after ` +
+    `30,000 codes ÷ ${kb(small)} after 100 = ${ratio.toFixed(2)}× (goal ≤ ${HEAP_GOAL}×; ` +
+    `spread ${kb(Math.min(...larges) - empty)}–${kb(Math.max(...larges) - empty)} ÷ ` +
+    `${kb(Math.min(...smalls) - empty)}–${kb(Math.max(...smalls) - empty)})` +
     (heapOver ? ' OVER' : '');
 }
 

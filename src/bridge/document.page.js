@@ -6,8 +6,10 @@
 // runs at page start and again when the page has loaded; each run tells the
 // app which document it is and where (origin and path), and so does the end
 // of parsing, when most pages have defined __dvScan and __dvResult.
+// `setUp`, when given, is called with the record before the document tells
+// the app it is there (the app's scripts that live in the record go in then).
 // eslint-disable-next-line no-unused-vars
-function installDocument(key, tag) {
+function installDocument(key, tag, setUp) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
   // In a document of another origin the record is made too, and nothing of
@@ -97,6 +99,7 @@ function installDocument(key, tag) {
       // The load-time run tells the app instead.
     }
   }
+  if (typeof setUp === 'function') setUp(state);
   hello(state);
 
   function hello(record) {

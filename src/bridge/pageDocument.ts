@@ -1,6 +1,6 @@
 import deliverySource from './delivery.page.js?source';
 import documentSource from './document.page.js?source';
-import { pageCall } from './pageLiteral';
+import { pageCall, pageLiteral } from './pageLiteral';
 import replySource from './reply.page.js?source';
 import scannerPresenceSource from './scannerPresence.page.js?source';
 import scannerStateSource from './scannerState.page.js?source';
@@ -47,9 +47,18 @@ export interface PageDocument {
   address: string;
 }
 
-/** The script of every document of the server: its record, and its word to the app. */
+/**
+ * The script of every document of the server: its record, with the delivery
+ * of scanned codes in it (so each code goes in a short call), and its word to
+ * the app.
+ */
 export function documentScript(key = DOCUMENT_KEY): string {
-  return pageCall(documentSource, 'installDocument', [key, DOCUMENT_TAG]);
+  const delivery = [key, takenSlotFor(key), SCAN_TAG].map(pageLiteral).join(', ');
+  return (
+    `(function () {\n${documentSource}\n${deliverySource}\n` +
+    `return installDocument(${pageLiteral(key)}, ${pageLiteral(DOCUMENT_TAG)}, function () {\n` +
+    `installDelivery(${delivery});\n});\n})();\ntrue;`
+  );
 }
 
 /** Where a session's codes may go: the document that opened the scanner, or its address. */
@@ -76,7 +85,7 @@ export function deliveryScript(
   key = DOCUMENT_KEY,
   reads: readonly ScanRead[] | null = null,
 ): string {
-  return pageCall(deliverySource, 'deliverCodes', [
+  return pageCall(deliverySource, 'deliverAll', [
     key,
     takenSlotFor(key),
     SCAN_TAG,
@@ -87,6 +96,32 @@ export function deliveryScript(
     codes,
     reads,
   ]);
+}
+
+/**
+ * The call that hands a run of codes to the delivery in the document's
+ * record, a short text however long the delivery is. A record without it (a
+ * document whose script came before it, or one a page broke) asks for
+ * `deliveryScript` instead, on the delivery's channel (the app hears only its
+ * server's documents); a document without a record is left alone, as by the
+ * whole script.
+ */
+export function deliveryCall(
+  origin: string,
+  target: DeliveryTarget,
+  scanner: ScannerReadout | null,
+  seqs: readonly number[],
+  codes: readonly string[],
+  key = DOCUMENT_KEY,
+  reads: readonly ScanRead[] | null = null,
+): string {
+  const args = [origin, target, scanner, seqs, codes, reads].map(pageLiteral).join(',');
+  // A throw of opening the record (a page that replaced the slot) is left alone; one of __dvScan goes on as the page's own.
+  return (
+    `(function(k,a){var r;try{r=window[Symbol.for("dvnative.document")](k)}catch(e){return}` +
+    `if(r)typeof r.deliverCodes=="function"?r.deliverCodes(...a):r.send(${pageLiteral(SCAN_TAG)},` +
+    `{doc:r.id,session:a[1].session,upto:0,refused:!1,install:!0})})(${pageLiteral(key)},[${args}]);true;`
+  );
 }
 
 /** What the camera read of one code, for a page that asked for it. */
@@ -168,6 +203,8 @@ export function parseDelivered(payload: string): {
   upto: number;
   refused: boolean;
   verdicts: ReturnedVerdict[];
+  /** The document's record lacks the delivery: the whole script is asked for. */
+  install: boolean;
 } | null {
   const value = parseObject(payload);
   if (!value) return null;
@@ -191,7 +228,14 @@ export function parseDelivered(payload: string): {
           typeof v[2] === 'string',
       )
     : [];
-  return { doc, session: session as number, upto: upto as number, refused, verdicts };
+  return {
+    doc,
+    session: session as number,
+    upto: upto as number,
+    refused,
+    verdicts,
+    install: value.install === true,
+  };
 }
 
 /** The references of the answers a document took, or null. */

@@ -4,7 +4,16 @@ import { firstEntries } from '../scanner/sentList';
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
 
-import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
+import documentSource from './document.page.js?source';
+import {
+  DOCUMENT_KEY,
+  DOCUMENT_TAG,
+  deliveryScript,
+  documentScript,
+  parseDocument,
+  type PageDocument,
+} from './pageDocument';
+import { pageCall } from './pageLiteral';
 import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS, SCAN_TAG } from './scanDelivery';
 
 const ORIGIN = 'https://panel.dovantri.example';
@@ -40,6 +49,10 @@ function setUp({ defined = true } = {}) {
   const tries = () => page.scripts.filter((script) => script.includes('deliverCodes(')).length;
   return { page, time, delivery, mounted, ready, open, tries };
 }
+
+/** The whole delivery script of one short code. */
+const wholeScript = () =>
+  deliveryScript(ORIGIN, { session: 1, doc: null, address: null }, null, [1], ['DV-1']);
 
 describe('the scan delivery', () => {
   it('hands codes over at once, cleaned and in order, while the page takes them', () => {
@@ -289,6 +302,54 @@ describe('the scan delivery', () => {
     expect(page.scans.at(-1)).toBe('DV-2999');
     expect(tries() - before).toBe(1);
     expect(delivery.waiting()).toBe(0);
+  });
+
+  it('sends each code in a short call to the delivery the document script put in the record', () => {
+    const { page, open } = setUp();
+    const session = open();
+    session.deliver('DV-000123');
+    const before = page.scripts.length;
+    session.deliver('DV-000124');
+    expect(page.scans).toEqual(['DV-000123', 'DV-000124']);
+    const sent = page.scripts.slice(before);
+    expect(sent).toHaveLength(1);
+    // The call carries little more than its values: a fraction of the whole delivery script.
+    expect(sent[0]!.length).toBeLessThan(wholeScript().length / 5);
+  });
+
+  it.each([
+    [
+      'a document whose script put no delivery in its record',
+      (page: ReturnType<typeof setUp>['page']) =>
+        page.web.runScript(
+          pageCall(documentSource, 'installDocument', [DOCUMENT_KEY, DOCUMENT_TAG]),
+        ),
+    ],
+    [
+      'a record whose delivery was taken out',
+      (page: ReturnType<typeof setUp>['page'], ready: () => void) => {
+        ready();
+        page.web.runScript(
+          `window[Symbol.for('dvnative.document')](${JSON.stringify(DOCUMENT_KEY)}).deliverCodes = null;`,
+        );
+      },
+    ],
+  ])('still hands codes, once each, to %s, and puts the delivery back', (_, load) => {
+    const { page, delivery, open, ready } = setUp();
+    const session = open();
+    page.reload();
+    page.define({ scan: true });
+    load(page, ready);
+    session.deliver('DV-1');
+    session.deliver('DV-2');
+    expect(page.scans).toEqual(['DV-1', 'DV-2']);
+    expect(delivery.waiting()).toBe(0);
+    // The whole script put the delivery in the record: the next code goes in a short call.
+    const before = page.scripts.length;
+    session.deliver('DV-3');
+    expect(page.scans).toEqual(['DV-1', 'DV-2', 'DV-3']);
+    const short = (script: string) => script.length < wholeScript().length / 5;
+    expect(page.scripts.slice(before).map(short)).toEqual([true]);
   });
 
   it('delivers any run of codes once, in order, only at their address, through reloads and moves', () => {

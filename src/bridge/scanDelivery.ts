@@ -4,6 +4,7 @@ import type { WaitingCodes } from '../scanner/scannerHandOff';
 import { emptySent, prepend, type SentList } from '../scanner/sentList';
 
 import {
+  deliveryCall,
   deliveryScript,
   parseDelivered,
   type PageDocument,
@@ -204,13 +205,14 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     });
   }
 
-  function send(s: Session): void {
+  // `whole`: the delivery script itself, for a document whose record lacks it; else the short call.
+  function send(s: Session, whole = false): void {
     if (queued(s) === 0 || !deps.isMounted()) return;
     // Set first: the answer may come before runScript returns, and it clears the timer.
     arm(s, s.blocked ? s.retryIn : RETRY_MS);
     try {
       deps.web.runScript(
-        deliveryScript(
+        (whole ? deliveryScript : deliveryCall)(
           deps.serverOrigin,
           { session: s.id, doc: s.doc, address: s.address },
           s.closed ? null : readout(s),
@@ -343,6 +345,10 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       const answer = parseDelivered(payload);
       const s = answer ? sessions.get(answer.session) : undefined;
       if (!answer || !s) return;
+      if (answer.install) {
+        send(s, true);
+        return;
+      }
       let progress = false;
       // Only verdicts on codes this answer takes count: one for a code taken before is stale.
       const returned = new Map(

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deliveryScript } from '../bridge/pageDocument';
+import { deliveryCall } from '../bridge/pageDocument';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { fakeCamera } from '../testing/fakeCamera';
@@ -198,10 +198,11 @@ describe('Panel', () => {
     await screen.findByTestId('camera-view');
     camera.capture(['AB-12']);
     // The code goes with its session and sequence number, so that the page's
-    // answer can be matched to it, and with the scanner's state for the page.
+    // answer can be matched to it, and with the scanner's state for the page,
+    // in a short call to the delivery in the document's record.
     expect(web.commands.at(-1)).toBe(
       'runScript ' +
-        deliveryScript(
+        deliveryCall(
           serverOrigin,
           { session: 1, doc: null, address: null },
           { open: true, accepted: 1, waiting: 1 },
