@@ -109,10 +109,13 @@ describe('documents of another origin', () => {
       // The web view never asked about the POST: the partner's page came in.
       await waitFor(() => expect(partnerRequests(app, '/collect')).toHaveLength(1));
       await backOnHub(app);
-      expect(app.page.url()).toBe(hubPageAddress);
+      // The view on screen: a step back that does not bring the hub page gives way to a new one.
+      const shown = app.currentView();
+      expect((await shown.opened()).url()).toBe(hubPageAddress);
       expect(screen.queryByText(texts.offline.title)).toBeNull();
-      // Once: the partner's page is not asked for again, nor handed over twice.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Once: the partner's page is not asked for again, nor handed over twice,
+      // by the time every command and event of the view has gone through.
+      await shown.settled();
       // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
       expect(handedOver(app)).toEqual([]);
       expect(partnerRequests(app, '/collect')).toHaveLength(1);
