@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { handedOver, PARTNER, partnerWidget } from '../testing/partnerWidget';
 import { texts } from '../texts';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
@@ -17,14 +18,6 @@ jest.mock('react-native-webview', () => require('../testing/chromiumWebView'));
 jest.setTimeout(60_000);
 
 const journey = journeyHarness();
-
-const PARTNER = `https://${PARTNER_HOST}`;
-
-/** The partner's widget with one button that runs this script when tapped. */
-function partnerWidget(onTap: string): string {
-  return `<!doctype html><meta charset="utf-8"><button id="go">go</button>
-<script>document.getElementById('go').onclick = () => { ${onTap} };</script>`;
-}
 
 /** Something of the hub page's own state, to tell the same document from a new one. */
 const mark = (page: Page) =>
@@ -59,7 +52,6 @@ async function tapLink(page: Page, href: string): Promise<void> {
   await page.click('#dv-tapped-link');
 }
 
-const handedOver = (app: RunningApp) => app.devices.opener.calls.map((call) => call.uri);
 const partnerRequests = (app: RunningApp, path: string) =>
   app.server.requests.filter((r) => r.host === PARTNER_HOST && r.path === path);
 

@@ -8,6 +8,7 @@ import { hubPageAddress } from '../config';
 import { mountedWebViews } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, type RunningApp } from '../testing/journeyApp';
+import { handedOver, PARTNER, partnerWidget } from '../testing/partnerWidget';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,15 +17,6 @@ jest.setTimeout(60_000);
 
 const journey = journeyHarness();
 
-const PARTNER = `https://${PARTNER_HOST}`;
-
-/** The partner's widget with one button that runs this script when tapped. */
-function partnerWidget(onTap: string): string {
-  return `<!doctype html><meta charset="utf-8"><button id="go">go</button>
-<script>document.getElementById('go').onclick = () => { ${onTap} };</script>`;
-}
-
-const handedOver = (app: RunningApp) => app.devices.opener.calls.map((call) => call.uri);
 /** The addresses the web view asked the app about, in order. */
 const asked = (app: RunningApp) =>
   app
