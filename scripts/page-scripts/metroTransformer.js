@@ -17,7 +17,7 @@ const src = path.resolve(__dirname, '..', '..', 'src');
 // Which pieces exist decides which file a page script's piece is imported
 // from; Metro keys each file's cache by its own text only, so the list of
 // pieces is part of the key of every file. The key is taken when Metro starts:
-// a piece put beside a script that took the bridge's while the server runs is
+// a piece put beside a script that took src/page/'s while the server runs is
 // used from its next start.
 function partsListing(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

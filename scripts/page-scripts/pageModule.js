@@ -12,7 +12,7 @@ const path = require('node:path');
 const ts = require('typescript');
 
 const root = path.resolve(__dirname, '..', '..');
-const bridge = path.join(root, 'src', 'bridge');
+const shared = path.join(root, 'src', 'page');
 
 /** Whether the file is a page script or a piece of one, by its name. */
 const isPageScript = (filename) => /\.(page|part)\.js$/.test(filename);
@@ -34,13 +34,13 @@ const withoutComments = (text, fileName) =>
 // script that names it in its `/* global name */` line gets the piece's text
 // before its own. Both then run inside the one wrapper of `pageCall`, so the
 // piece stays off window as the entry function does. A piece not beside the
-// script is taken from the bridge's (the document record's opener serves the
-// panel's file inputs too); a name with no piece is a plain global, left out.
+// script is taken from src/page/, where the app's page scripts and their
+// pieces live; a name with no piece is a plain global, left out.
 function partsOf(filename, text) {
   const names = /\/\*\s*global\s+([^*]*)\*\//.exec(text)?.[1].split(/[\s,]+/) ?? [];
   return names
     .map((name) =>
-      [path.dirname(filename), bridge]
+      [path.dirname(filename), shared]
         .map((dir) => path.join(dir, name + '.part.js'))
         .find((part) => existsSync(part)),
     )

@@ -95,7 +95,7 @@ describe.each(['app', 'chromium'])('under Jest, the %s project', (project) => {
     expect(files()).toEqual(['probe.page.js', 'shared.part.js']);
   });
 
-  it("takes a piece from the bridge's until one of the same name is put beside the script", async () => {
+  it("takes a piece from src/page/ until one of the same name is put beside the script", async () => {
     write('probe.page.js', '/* global openRecord */\nfunction probe() {}\n');
     const page = join(dir, 'probe.page.js');
     expect(await run(page)).toMatch(/^function openRecord\(key, origin\) \{\n {4}'use strict';/);
@@ -155,7 +155,7 @@ describe('under Metro', () => {
   });
 
   it("keys every file's cache by the pieces that exist", () => {
-    expect(transformer.getCacheKey({ projectRoot: root })).toContain(':bridge/openRecord.part.js');
+    expect(transformer.getCacheKey({ projectRoot: root })).toContain(':page/openRecord.part.js');
   });
 
   it('leaves every other file to the upstream transformer', () => {
@@ -169,7 +169,7 @@ describe('what Jest watches', () => {
     write('shared.part.js', 'function shared() {}\n');
     const code = '/* global shared, openRecord, plainGlobal */\nfunction probe() {}\n';
     expect(extract(code, join(dir, 'probe.page.js'), () => [])).toEqual(
-      new Set([join(dir, 'shared.part.js'), join(root, 'src', 'bridge', 'openRecord.part.js')]),
+      new Set([join(dir, 'shared.part.js'), join(root, 'src', 'page', 'openRecord.part.js')]),
     );
   });
 });

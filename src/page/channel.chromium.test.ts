@@ -25,9 +25,8 @@ async function openHub(pageScript: string, opts: { native?: boolean } = {}): Pro
   return page;
 }
 
-/** What the page posted on the bridge; the channel's word that it is in place aside. */
-const posted = (page: Page) =>
-  page.evaluate((tag) => ((window as any).posted as string[]).filter((t) => t !== tag), PAGE_TAG);
+/** What reached the web view's channel. */
+const posted = (page: Page) => page.evaluate(() => (window as any).posted as string[]);
 
 describe('the DVNative channel', () => {
   it('forwards each call as one tagged envelope, the text as String(x) gives it', async () => {
@@ -83,13 +82,6 @@ describe('the DVNative channel', () => {
     await page.goto(hub);
     await page.evaluate(channelScript);
     expect(await posted(page)).toEqual([BRIDGE_TAG + '{"t":"scan"}']);
-    expect(await page.evaluate(() => (window as any).posted)).toEqual([
-      PAGE_TAG,
-      BRIDGE_TAG + '{"t":"scan"}',
-      // Once more when the document is parsed, and at the second run.
-      PAGE_TAG,
-      PAGE_TAG,
-    ]);
     expect(await page.evaluate(() => (window as any).lost)).toBeUndefined();
     await context.close();
   });
@@ -181,7 +173,7 @@ describe('the DVNative channel', () => {
     expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 
-  it('fires dvnative:ready once per document, and tells the app at every run and once the document is parsed', async () => {
+  it('fires dvnative:ready once per document, and posts nothing of its own', async () => {
     const context = await browser().newContext();
     await context.addInitScript(`${nativeChannel}
       window.ready = [];
@@ -196,16 +188,10 @@ describe('the DVNative channel', () => {
       page.evaluate(() => ({ ready: (window as any).ready, posted: (window as any).posted }));
     await page.goto(hub);
     await page.evaluate(channelScript);
-    expect(await seen()).toEqual({
-      ready: ['function ' + APP_VERSION],
-      posted: [PAGE_TAG, PAGE_TAG, PAGE_TAG],
-    });
+    expect(await seen()).toEqual({ ready: ['function ' + APP_VERSION], posted: [] });
     await page.reload();
     await page.evaluate(channelScript);
-    expect(await seen()).toEqual({
-      ready: ['function ' + APP_VERSION],
-      posted: [PAGE_TAG, PAGE_TAG, PAGE_TAG],
-    });
+    expect(await seen()).toEqual({ ready: ['function ' + APP_VERSION], posted: [] });
     await context.close();
   });
 

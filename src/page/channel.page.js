@@ -4,23 +4,12 @@
 // with our other page scripts, so each text goes out behind the bridge tag.
 // This runs at page start and again when the page has loaded: it must change
 // nothing the second time, and never replace a postMessage that works, ours
-// or the page's own. The app calls it with the channel's tags, its version
-// and its feature list (see channel.ts). At each run the page tag tells the
-// app that a document has our scripts: codes that found no page to take them
-// are sent again then.
+// or the page's own. The app calls it with the bridge's tag, its version and
+// its feature list (see channel.ts).
+/* global read */
 // eslint-disable-next-line no-unused-vars
-function installChannel(tag, pageTag, version, features, key) {
+function installChannel(tag, version, features, key) {
   'use strict';
-  // Every object reached from window is the page's to redefine: any read of
-  // one may throw (a getter, a Proxy), so each goes through here.
-  function read(owner, name) {
-    try {
-      return owner[name];
-    } catch {
-      return undefined;
-    }
-  }
-
   function send(text) {
     // Looked up at each call: the web view installs its channel by itself,
     // and only while the app listens.
@@ -33,25 +22,6 @@ function installChannel(tag, pageTag, version, features, key) {
 
   function post(text) {
     send(tag + String(text));
-  }
-
-  function ready() {
-    try {
-      send(pageTag);
-    } catch {
-      // Ignored: the next run or the next code tells the app.
-    }
-  }
-  ready();
-  // Most pages define __dvScan in their own scripts, which have all run when
-  // the document is parsed; the load may come much later, after every image
-  // and frame, so the app hears of the parsed document too.
-  try {
-    if (document.readyState === 'loading') {
-      document.addEventListener('DOMContentLoaded', ready, { once: true });
-    }
-  } catch {
-    // The load-time run tells the app instead.
   }
 
   // Taken now, before the page's own scripts can replace them.

@@ -3,6 +3,7 @@ import appPackage from '../../package.json';
 import channelSource from './channel.page.js?source';
 import { DOCUMENT_KEY } from './pageDocument';
 import { pageCall } from './pageLiteral';
+import { BRIDGE_TAG } from './tags';
 
 /** The app's version as the page reads it on DVNative: package.json's, as the app config's is. */
 export const APP_VERSION: string = appPackage.version;
@@ -29,11 +30,6 @@ export const FEATURES = [
   'droppedCodes',
 ] as const;
 
-/** The web view's channel tag of what the page posts on DVNative. */
-export const BRIDGE_TAG = 'dv:bridge:';
-/** The tag of the channel's word, at each run, that a document has our scripts. */
-export const PAGE_TAG = 'dv:page:';
-
 /**
  * The page's DVNative channel, as the page scripts run it; the document's
  * record (opened with `key`) puts DVNative.scanner on it before
@@ -44,7 +40,7 @@ export function channelScript(
   features: readonly string[],
   key = DOCUMENT_KEY,
 ): string {
-  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, PAGE_TAG, version, features, key]);
+  return pageCall(channelSource, 'installChannel', [BRIDGE_TAG, version, features, key]);
 }
 
 export const appChannelScript = channelScript(APP_VERSION, FEATURES);

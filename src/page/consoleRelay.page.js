@@ -3,19 +3,12 @@
 // page developer reads them in the development log beside the app's own. Each
 // console method still does what it did. This runs at page start and again
 // when the page has loaded: the second run changes nothing.
+/* global read */
 // eslint-disable-next-line no-unused-vars
 function installConsoleRelay(tag, maxLength) {
   'use strict';
   const MARK = Symbol.for('dvnative.console.relay');
   const LEVELS = ['log', 'info', 'warn', 'error', 'debug'];
-
-  function read(owner, name) {
-    try {
-      return owner[name];
-    } catch {
-      return undefined;
-    }
-  }
 
   if (read(window, MARK)) return;
   try {

@@ -5,7 +5,7 @@
 // document of another origin, in a document of the server that is not the one
 // that asked (a reload or a new page at the same address has another id), and
 // for a request that document does not hold. The app calls it for every answer
-// (see fileChooser.ts).
+// (see fileAnswer.ts).
 /* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function answerFileInput(key, origin, doc, name, args) {

@@ -13,20 +13,10 @@
 // Runs at page start and again when the page has loaded: the second run finds
 // its own mark and changes nothing. The app calls it with its key, the channel
 // tag of its requests and the server's origin (see pageScript.ts).
-/* global openRecord */
+/* global openRecord, read */
 // eslint-disable-next-line no-unused-vars
 function installFileInput(key, tag, origin) {
   'use strict';
-  // Every object reached from window is the page's to redefine: any read of
-  // one may throw (a getter, a Proxy), so each goes through here.
-  function read(owner, name) {
-    try {
-      return owner ? owner[name] : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   function getter(owner, name) {
     try {
       const descriptor = Object.getOwnPropertyDescriptor(owner, name);

@@ -4,7 +4,7 @@
 // change that stamp, so the answer is the listener's, not ours. A document
 // that hides or replaces the channel simply never answers, and is then taken
 // for one that is not the server's. The app calls it with the channel tag and
-// the question's number (see documentGuard.ts).
+// the question's number (see origin.ts).
 // eslint-disable-next-line no-unused-vars
 function answerOrigin(tag, question) {
   'use strict';

@@ -4,13 +4,7 @@ import { pageCall, pageLiteral } from './pageLiteral';
 import replySource from './reply.page.js?source';
 import scannerPresenceSource from './scannerPresence.page.js?source';
 import scannerStateSource from './scannerState.page.js?source';
-
-/** The web view's channel tag of a document's word that it has the app's scripts, and where it is. */
-export const DOCUMENT_TAG = 'dv:doc:';
-/** The tag of the delivery script's answers. */
-export const SCAN_TAG = 'dv:scan:';
-/** The tag of the reply script's word of which answers were taken. */
-export const REPLY_TAG = 'dv:reply:';
+import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from './tags';
 
 /**
  * Opens each document's record for the app's scripts and no one else's: made

@@ -1,11 +1,10 @@
-import { appChannelScript } from '../bridge/channel';
-import { DOCUMENT_KEY, documentScript, scannerPresenceScript } from '../bridge/pageDocument';
-import { pageCall, pageExpression } from '../bridge/pageLiteral';
-
+import { appChannelScript } from './channel';
 import fileInputSource from './fileInput.page.js?source';
-import { FILE_TAG } from './pageChannel';
+import { DOCUMENT_KEY, documentScript, scannerPresenceScript } from './pageDocument';
+import { pageCall, pageExpression } from './pageLiteral';
 import permissionsSource from './permissions.page.js?source';
 import serverDocumentSource from './serverDocument.page.js?source';
+import { FILE_TAG } from './tags';
 
 /** Refuses the page every device resource it asks the web view for. */
 export const permissionsScript = pageCall(permissionsSource, 'refusePermissions', []);
@@ -47,7 +46,7 @@ export function serverDocumentScripts(origin: string, scripts: readonly string[]
 let devScripts: string[] = [];
 if (__DEV__) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const relay = require('./pageConsoleRelay') as typeof import('./pageConsoleRelay');
+  const relay = require('./consoleRelay') as typeof import('./consoleRelay');
   devScripts = [relay.consoleRelayScript()];
 }
 

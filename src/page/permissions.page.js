@@ -8,19 +8,10 @@
 //
 // Runs at page start and again when the page has loaded: the second run finds
 // its own mark and changes nothing.
+/* global read */
 // eslint-disable-next-line no-unused-vars
 function refusePermissions() {
   'use strict';
-  // Every object reached from window is the page's to redefine: any read of
-  // one may throw (a getter, a Proxy), so each goes through here.
-  function read(owner, name) {
-    try {
-      return owner ? owner[name] : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   // A mark that cannot be read or set is the page's own property of that
   // name: the refusals are installed anyway. Run twice, they only refuse twice.
   if (read(window, '__dvPermissions') === true) return;

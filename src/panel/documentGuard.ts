@@ -1,10 +1,5 @@
-import { pageCall } from '../bridge/pageLiteral';
+import { originQuestion } from '../page/origin';
 import type { Timer } from '../platform/timer';
-
-import originSource from './origin.page.js?source';
-
-/** The web view's channel tag of a document's answer to `originQuestion`. */
-export const ORIGIN_TAG = 'dv:origin:';
 
 /** How long a document whose address names no origin has to answer for it. */
 export const ORIGIN_ANSWER_MS = 1500;
@@ -21,11 +16,6 @@ export const HUB_LOAD_GRACE_MS = 500;
  * a document of the server; after it the panel takes a new web view instead.
  */
 export const STEP_BACK_MS = 3000;
-
-/** The script that asks the main frame's document for its origin. */
-export function originQuestion(question: string): string {
-  return pageCall(originSource, 'answerOrigin', [ORIGIN_TAG, question]);
-}
 
 export interface DocumentGuardDeps {
   /** The server's origin as the parser writes it. */

@@ -1,9 +1,7 @@
-import { DOCUMENT_KEY, type PageDocument } from '../bridge/pageDocument';
-import { pageCall } from '../bridge/pageLiteral';
+import { answerScript } from '../page/fileAnswer';
+import type { PageDocument } from '../page/pageDocument';
 import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
 import type { WebController } from '../platform/webController';
-
-import fileAnswerSource from './fileAnswer.page.js?source';
 
 export interface FileChooserDeps {
   picker: FilePicker;
@@ -127,17 +125,6 @@ export function fileRequestOf(payload: string): FileRequest | null {
   const { id, doc } = value as { id?: unknown; doc?: unknown };
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
   return typeof doc === 'string' && doc !== '' ? { id, doc } : null;
-}
-
-/** A call of one document's answer for one of its file inputs, with these values. */
-export function answerScript(
-  serverOrigin: string,
-  doc: string,
-  name: string,
-  args: unknown[],
-  key = DOCUMENT_KEY,
-): string {
-  return pageCall(fileAnswerSource, 'answerFileInput', [key, serverOrigin, doc, name, args]);
 }
 
 function base64Length(text: string): number {

@@ -1,6 +1,3 @@
-/** The web view's channel tag of the page's console lines (development builds). */
-export const CONSOLE_TAG = 'dv:console:';
-
 /** Longest line passed on, in UTF-16 units; a page that logs a whole CSV is cut. */
 export const MAX_CONSOLE_LINE = 2000;
 

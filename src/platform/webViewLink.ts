@@ -1,6 +1,5 @@
-import { pageCall } from '../bridge/pageLiteral';
+import { assignLocationScript } from '../page/assignLocation';
 
-import assignLocationSource from './assignLocation.page.js?source';
 import type { WebController } from './webController';
 
 const BLANK_PAGE = 'about:blank';
@@ -90,7 +89,7 @@ export function createWebViewLink(setSource: (url: string) => void): WebViewLink
       }
       // Later addresses (windows the page opens) go through the page itself:
       // the source prop is compared by value, so a repeated address would not load.
-      handle()?.injectJavaScript(pageCall(assignLocationSource, 'assignLocation', [url]));
+      handle()?.injectJavaScript(assignLocationScript(url));
     },
   };
   return {

@@ -131,8 +131,6 @@ export function standInWebView(page: PageScript): WebViewDevice {
             return;
           }
           current = hubPage(url);
-          // As the channel script posts once the document has the app's scripts.
-          post(PAGE_TAG);
           view().onProgress(100);
           setWhat('loaded');
           postBridge(
