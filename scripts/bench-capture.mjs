@@ -27,7 +27,7 @@ const ORIGIN = 'https://hub.test';
 
 const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 const { createScanDelivery } = loadTypeScript('src/bridge/scanDelivery.ts');
-const { documentScript } = loadTypeScript('src/bridge/pageDocument.ts');
+const { documentScript } = loadTypeScript('src/page/pageDocument.ts');
 
 let sink = 0;
 let now = 1_700_000_000_000_000;

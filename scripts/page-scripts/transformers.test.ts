@@ -95,7 +95,7 @@ describe.each(['app', 'chromium'])('under Jest, the %s project', (project) => {
     expect(files()).toEqual(['probe.page.js', 'shared.part.js']);
   });
 
-  it("takes a piece from src/page/ until one of the same name is put beside the script", async () => {
+  it('takes a piece from src/page/ until one of the same name is put beside the script', async () => {
     write('probe.page.js', '/* global openRecord */\nfunction probe() {}\n');
     const page = join(dir, 'probe.page.js');
     expect(await run(page)).toMatch(/^function openRecord\(key, origin\) \{\n {4}'use strict';/);

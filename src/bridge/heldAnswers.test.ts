@@ -1,14 +1,9 @@
+import { documentScript, parseDocument, type PageDocument } from '../page/pageDocument';
+import { DOCUMENT_TAG, REPLY_TAG } from '../page/tags';
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
 
 import { createHeldAnswers } from './heldAnswers';
-import {
-  DOCUMENT_TAG,
-  documentScript,
-  parseDocument,
-  REPLY_TAG,
-  type PageDocument,
-} from './pageDocument';
 import { GRACE_MS } from './scanDelivery';
 
 const ORIGIN = 'https://panel.dovantri.example';

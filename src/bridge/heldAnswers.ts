@@ -1,7 +1,12 @@
+import {
+  parseReplied,
+  replyScript,
+  type HeldAnswer,
+  type PageDocument,
+} from '../page/pageDocument';
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
 
-import { parseReplied, replyScript, type HeldAnswer, type PageDocument } from './pageDocument';
 import type { ReplyId, ReplyResult } from './reply';
 import { GRACE_MS } from './scanDelivery';
 

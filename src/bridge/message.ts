@@ -1,10 +1,10 @@
+import type { PageDocument } from '../page/pageDocument';
 import type { LongWork } from '../panel/longWork';
 import type { PrintChannel } from '../platform/printChannel';
 import type { ShareSheet } from '../platform/shareSheet';
 import type { TempFiles } from '../platform/tempFiles';
 
 import { decode, own, type BridgeObject } from './decode';
-import type { PageDocument } from './pageDocument';
 import { print } from './print';
 import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
 
+import { documentScript, parseDocument, type PageDocument } from '../page/pageDocument';
+import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
 import {
   closeTopScanner,
@@ -19,10 +21,9 @@ import { fakeServices } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
 import { texts } from '../texts';
 
-import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';
 import type { ReplyResult } from './reply';
 import { createScanAction } from './scan';
-import { createScanDelivery, GRACE_MS, SCAN_TAG } from './scanDelivery';
+import { createScanDelivery, GRACE_MS } from './scanDelivery';
 
 const S = 1_000_000;
 const ORIGIN = 'https://panel.dovantri.example';

@@ -1,14 +1,14 @@
-import type { WebController } from '../platform/webController';
-import type { ScannerHooks } from '../scanner/scannerHandOff';
-import { shownCode } from '../scanner/shownText';
-import { texts } from '../texts';
-
 import {
   DOCUMENT_KEY,
   scannerStateScript,
   type PageDocument,
   type ScannerTold,
-} from './pageDocument';
+} from '../page/pageDocument';
+import type { WebController } from '../platform/webController';
+import type { ScannerHooks } from '../scanner/scannerHandOff';
+import { shownCode } from '../scanner/shownText';
+import { texts } from '../texts';
+
 import type { Reply } from './reply';
 import { cleanCode, type ScanDelivery, type ScanSession } from './scanDelivery';
 import type { Verdicts } from './verdicts';

@@ -1,20 +1,20 @@
 import * as fc from 'fast-check';
 
-import { firstEntries } from '../scanner/sentList';
-import { fakePage } from '../testing/fakePage';
-import { fakeTimer } from '../testing/fakeTimer';
-
-import documentSource from './document.page.js?source';
+import documentSource from '../page/document.page.js?source';
 import {
   DOCUMENT_KEY,
-  DOCUMENT_TAG,
   deliveryScript,
   documentScript,
   parseDocument,
   type PageDocument,
-} from './pageDocument';
-import { pageCall } from './pageLiteral';
-import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS, SCAN_TAG } from './scanDelivery';
+} from '../page/pageDocument';
+import { pageCall } from '../page/pageLiteral';
+import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
+import { firstEntries } from '../scanner/sentList';
+import { fakePage } from '../testing/fakePage';
+import { fakeTimer } from '../testing/fakeTimer';
+
+import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS } from './scanDelivery';
 
 const ORIGIN = 'https://panel.dovantri.example';
 

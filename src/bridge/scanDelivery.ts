@@ -1,8 +1,3 @@
-import type { Timer } from '../platform/timer';
-import type { WebController } from '../platform/webController';
-import type { WaitingCodes } from '../scanner/scannerHandOff';
-import { emptySent, prepend, type SentList } from '../scanner/sentList';
-
 import {
   deliveryCall,
   deliveryScript,
@@ -10,9 +5,11 @@ import {
   type PageDocument,
   type ScannerReadout,
   type ScanRead,
-} from './pageDocument';
-
-export { SCAN_TAG } from './pageDocument';
+} from '../page/pageDocument';
+import type { Timer } from '../platform/timer';
+import type { WebController } from '../platform/webController';
+import type { WaitingCodes } from '../scanner/scannerHandOff';
+import { emptySent, prepend, type SentList } from '../scanner/sentList';
 
 /** How long a code waits for the page's answer before it is sent again. */
 export const RETRY_MS = 1000;

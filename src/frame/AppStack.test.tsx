@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
-import { BRIDGE_TAG } from '../panel/pageChannel';
+import { BRIDGE_TAG } from '../page/tags';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';

@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { APP_VERSION, FEATURES } from '../bridge/channel';
 import { hubPageAddress } from '../config';
+import { APP_VERSION, FEATURES } from '../page/channel';
 import { anyCount } from '../testing/anyCount';
 import { HUB_PAGE_FILE } from '../testing/hubServer';
 import { journeyHarness, pageLoaded } from '../testing/journeyApp';

@@ -3,7 +3,8 @@
 // a partner's frame inside it is not heard.
 import { waitFor } from '@testing-library/react-native';
 
-import { CONSOLE_TAG, PAGE_LINE_MARK } from '../panel/pageConsole';
+import { CONSOLE_TAG } from '../page/tags';
+import { PAGE_LINE_MARK } from '../panel/pageConsole';
 import { journeyHarness } from '../testing/journeyApp';
 
 // The page runs in Chromium; the app's own wrapper over the library runs as on a phone.

@@ -3,8 +3,8 @@
 // while the bridge, the codes and the answers stay with the exact origin.
 import { screen } from '@testing-library/react-native';
 
-import { BRIDGE_TAG } from '../bridge/channel';
 import { serverOrigin } from '../config';
+import { BRIDGE_TAG } from '../page/tags';
 import { journeyHarness } from '../testing/journeyApp';
 import { SERVER_OTHER_PORT } from '../testing/journeyBrowser';
 import { texts } from '../texts';

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { BRIDGE_TAG, PAGE_TAG } from '../panel/pageChannel';
 import { sharedChromium, openPage } from '../testing/chromium';
 
 import { APP_VERSION, appChannelScript as channelScript, FEATURES } from './channel';
+import { BRIDGE_TAG } from './tags';
 
 const hub = 'https://panel.dovantri.example/hub';
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { MAX_CONSOLE_LINE, pageConsoleLine } from '../panel/pageConsole';
 import { openPage, sharedChromium } from '../testing/chromium';
 
-import { CONSOLE_TAG, MAX_CONSOLE_LINE, pageConsoleLine } from './pageConsole';
-import { consoleRelayScript } from './pageConsoleRelay';
+import { consoleRelayScript } from './consoleRelay';
 import { pageScriptFor } from './pageScript';
+import { CONSOLE_TAG } from './tags';
 
 const hub = 'https://panel.dovantri.example/hub';
 

@@ -1,16 +1,11 @@
 import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 
+import { cleanCode } from '../bridge/scanDelivery';
 import { launchChromium, openPage } from '../testing/chromium';
 
-import {
-  DOCUMENT_KEY,
-  deliveryScript,
-  documentScript,
-  SCAN_TAG,
-  takenSlotFor,
-} from './pageDocument';
-import { cleanCode } from './scanDelivery';
+import { DOCUMENT_KEY, deliveryScript, documentScript, takenSlotFor } from './pageDocument';
+import { SCAN_TAG } from './tags';
 
 const ORIGIN = 'https://panel.test';
 // Sequence numbers grow through the run, as they do in the app.

@@ -5,10 +5,11 @@
 import * as fc from 'fast-check';
 import type { Page } from 'playwright-core';
 
+import { cleanCode } from '../bridge/scanDelivery';
 import { openPage, sharedChromium } from '../testing/chromium';
 
-import { deliveryScript, DOCUMENT_KEY, documentScript, SCAN_TAG } from './pageDocument';
-import { cleanCode } from './scanDelivery';
+import { deliveryScript, DOCUMENT_KEY, documentScript } from './pageDocument';
+import { SCAN_TAG } from './tags';
 
 const ORIGIN = 'https://panel.test';
 const TARGET = { session: 1, doc: null, address: null };

@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { documentScript } from '../bridge/pageDocument';
+import { CSV_TYPES, createFileChooser, type FileChooserDeps } from '../panel/fileChooser';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { sharedChromium, openPage } from '../testing/chromium';
 
-import { answerScript, CSV_TYPES, createFileChooser, type FileChooserDeps } from './fileChooser';
-import { FILE_TAG } from './pageChannel';
+import { answerScript } from './fileAnswer';
+import { documentScript } from './pageDocument';
 import { fileInputScript } from './pageScript';
+import { FILE_TAG } from './tags';
 
 const origin = 'https://panel.dovantri.example';
 const hub = origin + '/hub';

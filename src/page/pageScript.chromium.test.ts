@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { sharedChromium, openPage } from '../testing/chromium';
 
-import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { guardedScripts, pageScriptFor } from './pageScript';
+import { BRIDGE_TAG, FILE_TAG } from './tags';
 
 const hub = 'https://panel.dovantri.example/hub';
 const pageScript = pageScriptFor(new URL(hub).origin);

@@ -1,17 +1,11 @@
 import * as fc from 'fast-check';
 import type { Page } from 'playwright-core';
 
+import type { ReplyResult } from '../bridge/reply';
 import { openPage, sharedChromium } from '../testing/chromium';
 
-import {
-  DOCUMENT_TAG,
-  documentScript,
-  REPLY_TAG,
-  replyScript,
-  scannerStateScript,
-  type HeldAnswer,
-} from './pageDocument';
-import type { ReplyResult } from './reply';
+import { documentScript, replyScript, scannerStateScript, type HeldAnswer } from './pageDocument';
+import { DOCUMENT_TAG, REPLY_TAG } from './tags';
 
 const ORIGIN = 'https://panel.test';
 const browser = sharedChromium();

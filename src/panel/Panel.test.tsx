@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deliveryCall } from '../bridge/pageDocument';
 import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
+import { deliveryCall } from '../page/pageDocument';
+import { BRIDGE_TAG } from '../page/tags';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -12,8 +13,6 @@ import { fakeTempFiles } from '../testing/fakeTempFiles';
 import { fakeWeb, type FakeWeb } from '../testing/fakeWeb';
 import { deferred, type Deferred } from '../testing/promises';
 import { texts } from '../texts';
-
-import { BRIDGE_TAG } from './pageChannel';
 
 async function showPanel() {
   const web = fakeWeb();

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
+import { answerScript } from '../page/fileAnswer';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { deferred, flushPromises } from '../testing/promises';
 
-import { answerScript, createFileChooser, fileRequestOf } from './fileChooser';
+import { createFileChooser, fileRequestOf } from './fileChooser';
 
 const ORIGIN = 'https://panel.dovantri.example';
 const KEY = 'run-key';

@@ -1,4 +1,6 @@
-import { BRIDGE_TAG, DOCUMENT_TAG, FILE_TAG, ORIGIN_TAG, routePageMessage } from './pageChannel';
+import { BRIDGE_TAG, DOCUMENT_TAG, FILE_TAG, ORIGIN_TAG } from '../page/tags';
+
+import { routePageMessage } from './pageChannel';
 
 const SERVER = 'https://panel.example';
 

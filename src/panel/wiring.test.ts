@@ -1,4 +1,5 @@
-import { documentScript } from '../bridge/pageDocument';
+import { documentScript } from '../page/pageDocument';
+import { BRIDGE_TAG, FILE_TAG } from '../page/tags';
 import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
@@ -8,7 +9,6 @@ import { fakePrintChannel } from '../testing/fakePrintChannel';
 import { fakeServices, notUsed } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
 
-import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { wirePanel } from './wiring';
 
 const serverHost = 'panel.dovantri.example';

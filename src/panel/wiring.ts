@@ -1,10 +1,11 @@
 import { createHeldAnswers } from '../bridge/heldAnswers';
 import { createMessage } from '../bridge/message';
-import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
 import { createVerdicts } from '../bridge/verdicts';
 import { printBase, serverOrigin } from '../config';
+import { parseDocument, type PageDocument } from '../page/pageDocument';
+import { pageScriptFor } from '../page/pageScript';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer, type Timer } from '../platform/timer';
@@ -19,7 +20,6 @@ import { originOf } from './ours';
 import { createOutside } from './outside';
 import { routePageMessage } from './pageChannel';
 import { pageConsoleLine } from './pageConsole';
-import { pageScriptFor } from './pageScript';
 
 export interface PanelContext {
   services: Services;

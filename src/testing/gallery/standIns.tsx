@@ -5,9 +5,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { documentScript } from '../../bridge/pageDocument';
 import { serverOrigin } from '../../config';
-import { BRIDGE_TAG, PAGE_TAG } from '../../panel/pageChannel';
+import { documentScript } from '../../page/pageDocument';
+import { BRIDGE_TAG } from '../../page/tags';
 import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
 import type { WebController } from '../../platform/webController';
 import type { PanelWebViewProps, WebViewDevice } from '../../platform/webViewDevice';
