@@ -8,11 +8,11 @@
 export const BRIDGE_TAG = 'dv:bridge:';
 /** A file input's request for the app's picker (fileInput.page.js). */
 export const FILE_TAG = 'dv:file:';
-/** A document's word that it has the app's scripts, and where it is (document.page.js). */
+/** A document's id and address, posted once the app's scripts are in it (document.page.js). */
 export const DOCUMENT_TAG = 'dv:doc:';
-/** The delivery's answers: which codes the document took (delivery.page.js). */
+/** Which scanned codes a document took, and its verdicts on them (delivery.page.js). */
 export const SCAN_TAG = 'dv:scan:';
-/** Which answers a document took (reply.page.js). */
+/** Which of the app's answers to its messages a document took (reply.page.js). */
 export const REPLY_TAG = 'dv:reply:';
 /** A document's answer to the app's question of its origin (origin.page.js). */
 export const ORIGIN_TAG = 'dv:origin:';
