@@ -53,8 +53,9 @@ function installChannel(tag, version, features, key) {
     return;
   }
 
-  // DVNative.scanner first, so that a page that hears dvnative:ready finds
-  // it, on a WebView that runs our scripts only as the page starts too.
+  // DVNative.scanner is put in place before dvnative:ready fires, so a
+  // listener of that event finds it, also on a web view that runs our scripts
+  // only at page start rather than at document start.
   try {
     const open = window[Symbol.for('dvnative.document')];
     const record = typeof open === 'function' ? open(key) : undefined;

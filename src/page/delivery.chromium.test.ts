@@ -11,7 +11,7 @@ const ORIGIN = 'https://panel.test';
 // Sequence numbers grow through the run, as they do in the app.
 let lastSeq = 0;
 
-// The script the hand-off asks the panel's web view to run for one accepted code, if any.
+// The delivery script the app would run in the panel's web view for one accepted code, if any.
 function scriptsFor(code: string): { seq: number; script: string }[] {
   const cleaned = cleanCode(code);
   if (cleaned === '') return [];
@@ -336,7 +336,7 @@ describe('what the documents of one web view took', () => {
     const run = deliveryScript(ORIGIN, session(5), null, [11, 12], ['A', 'B']);
     expect((await runInPage(page, run)).calls).toEqual([['A'], ['B']]);
 
-    // The app did not hear of it (its answer went with the document) and sends again, with more.
+    // The answer was lost with the reloaded document, so the app sends the codes again, with one more.
     await reload(page);
     const again = deliveryScript(ORIGIN, session(5), null, [11, 12, 13], ['A', 'B', 'C']);
     expect(await runInPage(page, again)).toMatchObject({

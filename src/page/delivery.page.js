@@ -1,24 +1,25 @@
-// Hands the codes that wait for this document to the page, in order, in one
-// run: each through one call of window.__dvScan(code), read afresh for each
-// code, and each at most once in this web view: the document's record keeps
-// the last sequence number it took for the session, and so does the
-// document's session storage under `slot` (a name made from the app's key),
-// which a reload or a navigation of the web view keeps, so a code that one
-// document took is never handed to the next even when the app did not hear
-// of it before the document went. Codes go only to the document that opened
-// their scanner or one at the same address (origin and path). The app hears
-// how far the page took them and whether it stopped short; the answer goes on
-// the channel the document started with.
-// `target` is { session, doc, address }; `scanner` is the scanner state to
-// show on DVNative.scanner as the codes are taken ({ open, accepted, waiting },
+// Hands the codes waiting for this document to the page, in order: one call
+// of window.__dvScan(code) per code (__dvScan is looked up again for each),
+// and each code at most once in this web view. The last sequence number taken
+// in each scanner session is kept twice: in the document's record and in
+// session storage under `slot` (a name derived from the app's key). Session
+// storage survives a reload or a navigation, so a code one document took is
+// not handed to the next document even when the app never got the first
+// one's answer. Codes go only to the document that opened their scanner or
+// to one at the same address (origin and path). The answer posted to the app
+// says how far the page took the codes and whether it stopped short; it goes
+// on the channel the document started with.
+// `target` is { session, doc, address }; `scanner` is the state that
+// DVNative.scanner shows as the codes are taken ({ open, accepted, waiting },
 // waiting counted before this run), or null. `reads`, for a scanner opened
-// with raw: true, holds each code's { raw, symbology }, handed to __dvScan as
-// its second argument; null otherwise. What __dvScan returns that may be a
-// verdict goes back to the app with the answer.
-// The function lives in the document's record: `installDelivery` puts it
-// there once per document (with the document's script), and each capture's
-// short call opens the record and calls it. `deliverAll` is the whole
-// script, for a document whose record lacks it: it puts it there and calls it.
+// with raw: true, holds each code's { raw, symbology }, passed to __dvScan as
+// its second argument; null otherwise. A return value of __dvScan that may be
+// a verdict is sent back to the app with the answer.
+// The delivery function is stored in the document's record: `installDelivery`
+// stores it once per document (from the document script), and each capture
+// then sends only a short call that opens the record and calls it
+// (`deliveryCall` in pageDocument.ts). `deliverAll` is the whole script, for
+// a document whose record lacks the function: it stores it and calls it.
 /* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function deliverAll(key, slot, tag, origin, target, scanner, seqs, codes, reads) {
@@ -46,10 +47,12 @@ function installDelivery(key, slot, tag) {
 function delivery(key, slot, tag) {
   'use strict';
   const w = window;
-  // Only texts go back, and only so much of them: the app cleans and cuts them.
+  // Only strings go back, cut short (a kind to 16 units, a text to MAX_TEXT);
+  // the app cleans and cuts them again.
   const MAX_TEXT = 1000;
-  // Scanner sessions whose marks are kept: one scanner opens at a time, and a
-  // closed one's codes wait seconds, not sixteen scanners.
+  // How many recent scanner sessions keep their marks in storage. Only one
+  // scanner is open at a time and a closed one's codes wait only seconds for
+  // the page, so older sessions are no longer needed.
   const KEPT_SESSIONS = 16;
   function verdictOf(value) {
     try {
@@ -66,17 +69,19 @@ function delivery(key, slot, tag) {
   }
   return function (origin, target, scanner, seqs, codes, reads) {
     const state = openRecord(key, origin);
-    // A no-op without a record: the document's own run tells the app, which then sends again.
+    // No-op without a record; the document script's next run reports the
+    // document, and the app then sends the codes again.
     if (!state) return;
 
-    // A session that knows no address (its document never said where it was) goes anywhere here.
+    // A session whose document never reported its address delivers to any server document.
     const here =
       state.id === target.doc ||
       target.address === null ||
       w.location.origin + w.location.pathname === target.address;
-    // The page can read, change or remove the stored marks (it is the page's
-    // storage): removed, a code may come again to a later document; raised,
-    // codes it never had count as taken. Either harms only the page itself.
+    // The page can read, change or remove the stored marks, since this is its
+    // own storage. A removed mark lets a code reach a later document again; a
+    // raised one makes codes count as taken that the page never got. Either
+    // harms only the page itself.
     let storage;
     let stored;
     try {
@@ -118,7 +123,7 @@ function delivery(key, slot, tag) {
       }
     };
     for (let i = 0; here && i < seqs.length; i++) {
-      // Skipped when taken already (its answer is still on the way), but the count still goes down.
+      // Already taken (the app has not heard the answer yet): skipped, but the waiting count still goes down.
       if (seqs[i] <= last) {
         shows(i);
         continue;
@@ -157,7 +162,8 @@ function delivery(key, slot, tag) {
       if (verdicts.length > 0) answer.verdicts = verdicts;
       state.send(tag, answer);
     } finally {
-      // Reported by the browser as the page's own, as when __dvScan was called alone.
+      // Rethrown after the answer is sent, so the browser reports the page's
+      // error as it would for a direct call of __dvScan.
       if (failed) throw failure;
     }
   };

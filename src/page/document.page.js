@@ -1,19 +1,22 @@
 // Each document of the server gets one record of what the app handed it: its
 // own id, the codes and answers it took, the scanners it was told of, the
-// scanner state it shows on DVNative.scanner, and the web view's channel as it
-// found it. The record hangs on window under a registered symbol, but only
-// the app's key opens it, so a page cannot move its marks by accident. This
-// runs at page start and again when the page has loaded; each run tells the
-// app which document it is and where (origin and path), and so does the end
-// of parsing, when most pages have defined __dvScan and __dvResult.
-// `setUp`, when given, is called with the record before the document tells
-// the app it is there (the app's scripts that live in the record go in then).
+// state DVNative.scanner shows, and the web view's channel as it was when the
+// record was made. The record is reached through a function on window under a
+// registered symbol, which returns it only for the app's key, so page code
+// cannot change it by accident. This runs at page start and again when the
+// page has loaded; each run posts the document's id and address (origin and
+// path) to the app, and so does the end of parsing, by which most pages have
+// defined __dvScan and __dvResult.
+// `setUp`, when given, is called with the record before the document is
+// reported to the app (the delivery function is stored in the record then).
 // eslint-disable-next-line no-unused-vars
 function installDocument(key, tag, setUp) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
-  // In a document of another origin the record is made too, and nothing of
-  // the app's is ever handed to it: the app hears only the server's own frames.
+  // A document of another origin gets a record too, but nothing of the app's
+  // reaches it: the scripts that hand over codes, answers and files open
+  // records only at the server's origin, and the app ignores messages from
+  // any other origin.
   const w = window;
 
   let open = w[SLOT];

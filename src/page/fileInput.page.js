@@ -34,9 +34,9 @@ function installFileInput(key, tag, origin) {
   const inputProto = read(read(window, 'HTMLInputElement'), 'prototype');
   if (!inputProto) return;
 
-  // The mark that this document's inputs are served. Answers never go through
-  // it: a page's own value of this name, or a document that defines it after a
-  // navigation, gets nothing.
+  // Marks this document's inputs as served. Answers never go through the mark
+  // but through the record, so a page's own value of that name, or one that a
+  // later document defines, is never called.
   const answers = {};
   try {
     Object.defineProperty(window, '__dvFileInput', { value: Object.freeze({}) });

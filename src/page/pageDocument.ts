@@ -7,18 +7,20 @@ import scannerStateSource from './scannerState.page.js?source';
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from './tags';
 
 /**
- * Opens each document's record for the app's scripts and no one else's: made
- * once per run, so a page can neither know it nor keep it from one run to
- * the next. It only keeps accidents out; the page is the server's own.
+ * The key that opens each document's record (see document.page.js) for the
+ * app's scripts. It is made afresh at each start of the app, so a page can
+ * neither know it nor keep it from one run to the next. It only guards
+ * against accidents; the page is the server's own.
  */
 export const DOCUMENT_KEY: string =
   String(Date.now().toString(36)) + '-' + Math.random().toString(36).slice(2);
 
 /**
- * The name in each document's session storage under which the delivery
- * script keeps what the web view's documents took (see delivery.page.js).
- * Made from the run's key by a one-way mix, so the page that reads it learns
- * nothing of the key, and a mark of an earlier run is never read.
+ * The session-storage key under which the delivery script stores, per
+ * scanner session, the sequence number of the last code a document of this
+ * web view took (see delivery.page.js). It is a one-way hash of the run's key, so a page that
+ * reads it learns nothing of the key, and marks left by an earlier run are
+ * never read.
  */
 export function takenSlotFor(key: string): string {
   // cyrb53: two 32-bit multiply-xor lanes mixed into 53 bits.
@@ -42,9 +44,9 @@ export interface PageDocument {
 }
 
 /**
- * The script of every document of the server: its record, with the delivery
- * of scanned codes in it (so each code goes in a short call), and its word to
- * the app.
+ * The script every document of the server runs first: it makes the
+ * document's record, stores the code delivery in it (so each code then needs
+ * only a short call), and posts the document's id and address to the app.
  */
 export function documentScript(key = DOCUMENT_KEY): string {
   const delivery = [key, takenSlotFor(key), SCAN_TAG].map(pageLiteral).join(', ');
@@ -93,12 +95,12 @@ export function deliveryScript(
 }
 
 /**
- * The call that hands a run of codes to the delivery in the document's
- * record, a short text however long the delivery is. A record without it (a
- * document whose script came before it, or one a page broke) asks for
- * `deliveryScript` instead, on the delivery's channel (the app hears only its
- * server's documents); a document without a record is left alone, as by the
- * whole script.
+ * A short call that hands a run of codes to the delivery function stored in
+ * the document's record, however long that function is. When the record
+ * lacks it (a record made without it, or one the page broke), the call posts
+ * an `install` answer on the scan tag instead, and the app then runs the
+ * whole `deliveryScript`. A document without a record is left alone, as the
+ * whole script would leave it.
  */
 export function deliveryCall(
   origin: string,
@@ -110,7 +112,8 @@ export function deliveryCall(
   reads: readonly ScanRead[] | null = null,
 ): string {
   const args = [origin, target, scanner, seqs, codes, reads].map(pageLiteral).join(',');
-  // A throw of opening the record (a page that replaced the slot) is left alone; one of __dvScan goes on as the page's own.
+  // If opening the record throws (the page replaced the slot), nothing is done; an
+  // error of __dvScan is not caught, so the browser reports it as the page's own.
   return (
     `(function(k,a){var r;try{r=window[Symbol.for("dvnative.document")](k)}catch(e){return}` +
     `if(r)typeof r.deliverCodes=="function"?r.deliverCodes(...a):r.send(${pageLiteral(SCAN_TAG)},` +
@@ -183,7 +186,7 @@ function parseObject(payload: string): Record<string, unknown> | null {
   }
 }
 
-/** A document's word, or null for a text that is not one. */
+/** The id and address a document posts on the document tag, or null for any other text. */
 export function parseDocument(payload: string): PageDocument | null {
   const value = parseObject(payload);
   if (!value || typeof value.doc !== 'string' || typeof value.address !== 'string') return null;

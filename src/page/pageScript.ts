@@ -51,13 +51,13 @@ if (__DEV__) {
 }
 
 /**
- * The main-frame scripts for a server of this origin (as the parser writes
- * it), run at document start where the web view can, at page start, and
- * again when the page has loaded, with `extra` after them (a development
- * build's console relay unless told otherwise). Each is idempotent, so a
- * later run changes nothing that works. The document's word to the app goes
- * first: whatever the page posts on DVNative comes after it, so the app
- * knows which document sent it.
+ * The main-frame scripts for a server of this origin (as the URL parser
+ * writes it). The web view runs them at document start where it can, at page
+ * start, and again when the page has loaded, with `extra` after them (by
+ * default a development build's console relay). Each is idempotent, so a
+ * later run changes nothing that already works. The document script comes
+ * first: it reports the document to the app before anything the page posts
+ * on DVNative, so the app knows which document sent each message.
  */
 export function pageScriptFor(origin: string, extra: readonly string[] = devScripts): string {
   return serverDocumentScripts(origin, [

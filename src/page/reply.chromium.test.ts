@@ -213,7 +213,7 @@ describe('the scanner state script', () => {
     expect((await runInPage(opener, scannerStateScript(ORIGIN, open, false))).events).toEqual([
       ['dvnative:scanneropen', null],
     ]);
-    // Told once: later states change what it reads, not what it hears.
+    // The open event fires once: later states change DVNative.scanner but fire no event.
     expect(
       (await runInPage(opener, scannerStateScript(ORIGIN, { ...open, accepted: 3 }, false))).events,
     ).toEqual([]);

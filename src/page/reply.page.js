@@ -26,7 +26,7 @@ function answerPage(key, tag, origin, answers) {
     } catch (_) {
       give = undefined;
     }
-    // An answer of no known document goes to the document shown, as one of its own.
+    // An answer whose sending document is unknown is given to the document shown, as its own.
     const own = doc === null || doc === state.id;
     if (!own && (from !== address || typeof give !== 'function')) continue;
     state.replied[ref] = true;
