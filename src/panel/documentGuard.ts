@@ -12,8 +12,8 @@ export const ORIGIN_ANSWER_MS = 1500;
 export const HUB_LOAD_GRACE_MS = 500;
 
 /**
- * How long the step back that takes a foreign document out may take to bring
- * a document of the server; after it the panel takes a new web view instead.
+ * How long the panel waits, after stepping back from a foreign document, for
+ * a document of the server to commit; after that it makes a new web view.
  */
 export const STEP_BACK_MS = 3000;
 
@@ -67,7 +67,10 @@ export interface DocumentGuard {
   handedOver(url: string): void;
   /** The web view was replaced; nothing of its documents counts any more. */
   viewReplaced(): void;
-  /** Whether the document shown now is judged the server's: from its commit or its answer to the next commit. */
+  /**
+   * Whether the document shown now is judged the server's, by its address at
+   * commit or by its answer to the origin question; false again at the next commit.
+   */
   shownIsServers(): boolean;
 }
 
@@ -132,13 +135,14 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
   let hubPending = false;
   let questions = 0;
   let openQuestion: { id: string; canGoBack: boolean; cancel(): void } | null = null;
-  // Set while a step back takes a foreign document out, until a document of
-  // the server commits: every other commit meanwhile is that document's own
-  // (a pushState, a step back that stayed in it) or another foreign one.
+  // Set from a step back away from a foreign document until a document of the
+  // server commits. Any other commit meanwhile is the foreign document's own
+  // (a pushState, or a step back that stayed inside it) or another foreign one.
   let leaving: (() => void) | null = null;
   let finishWait: (() => void) | null = null;
-  // Handed over by the decision since the last document of the server: a
-  // late decision's page that comes in anyway is not handed over twice.
+  // Addresses already handed to another app since the last server document,
+  // so that a page which loads anyway (its navigation decision came too late)
+  // is not handed over a second time.
   const handed = new Set<string>();
   let shownServers = false;
 
@@ -198,9 +202,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
     }
     if (canGoBack && !hubPending) {
       deps.goBack();
-      // A step back that does not bring a document of the server (the
-      // document's own entries are behind it, or it holds the view) ends in
-      // a new view.
+      // If no document of the server commits in time (the foreign document
+      // has entries of its own behind it, or keeps the view from going back),
+      // a new view replaces this one.
       leaving = deps.timer.after(STEP_BACK_MS, () => {
         leaving = null;
         newView();
@@ -223,8 +227,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
         return;
       }
       if (leaving) {
-        // Nothing of it is handed over: same-document changes never reach
-        // the navigation decision, and a storm of them would hand over each.
+        // Replaced by a new view without handing anything over: same-document
+        // changes never reach the navigation decision, and handing over each of
+        // a rapid series of them would open another app for every one.
         newView();
         return;
       }
@@ -237,8 +242,9 @@ export function createDocumentGuard(deps: DocumentGuardDeps): DocumentGuard {
       if (hubPending && url === 'about:blank') return;
       const id = String(++questions);
       if (openQuestion) {
-        // Asked again, but by the first deadline: a document whose fragment
-        // changes faster than it has to answer would otherwise never be judged.
+        // Asked again under a new number but with the first deadline kept: a
+        // document whose fragment changes faster than it can answer would
+        // otherwise never be judged.
         openQuestion.id = id;
         openQuestion.canGoBack = canGoBack;
       } else {

@@ -196,12 +196,12 @@ describe('createFileChooser', () => {
       const pick = deferred<PickedFile | null>();
       const c = chooser({ pickOne: () => pick.promise });
       c.files.asked('{"id":4,"doc":"doc-1"}');
-      // The asking document's own later words change nothing; a new one's does.
+      // A second report from the asking document changes nothing; one from a new document drops the pick.
       c.files.documentReady({ doc: 'doc-1', address: ORIGIN + '/hub' });
       c.files.documentReady({ doc: 'doc-2', address: ORIGIN + '/hub' });
       pick.resolve(picked);
       await flushPromises();
-      // Not even a document that would take it is sent anything.
+      // Nothing is sent, not even to the document that asked.
       expect(c.calls({ id: 'doc-1' })).toEqual([]);
       expect(c.reads).toEqual([]);
       expect(c.discarded).toEqual(picked ? [file.uri] : []);

@@ -21,8 +21,9 @@ export interface FileChooser {
   /** A request, as the file-input script posted it behind FILE_TAG. */
   asked(payload: string): void;
   /**
-   * A document of the server has the app's scripts in place. Another document
-   * than the one that asked is in the main frame: that request's pick is dropped.
+   * A document of the server reported itself with the app's scripts in place.
+   * Requests of any other document are dropped, since that document is no
+   * longer in the main frame.
    */
   documentReady(doc: PageDocument): void;
 }

@@ -8,7 +8,7 @@ export interface Notice {
 export interface NoticeQueue {
   items: readonly Notice[];
   nextId: number;
-  /** The last notice that had its time, kept so that its bar can fade out. */
+  /** The notice dismissed last, kept so that its bar can fade out. */
   leaving?: Notice;
 }
 
@@ -28,8 +28,8 @@ export function showing(queue: NoticeQueue): Notice | undefined {
 }
 
 /**
- * The notice with this id has had its time. Only the one on screen can be
- * dismissed: a late call for an earlier notice changes nothing.
+ * Removes the notice with this id once its time on screen is up. Only the one
+ * on screen can be dismissed: a late call for an earlier notice changes nothing.
  */
 export function dismiss(queue: NoticeQueue, id: number): NoticeQueue {
   const [head, ...rest] = queue.items;

@@ -12,8 +12,8 @@ export interface OutsideDeps {
  * go to an app of their own, never to a browser view inside ours; other
  * schemes go wherever the system sends them. When no app takes the URI the
  * user gets one notice, which `notify` drops if the panel is gone by then.
- * Nothing is logged, nothing is retried, and nothing reaches the caller: each
- * hand-over in flight answers for itself.
+ * Nothing is logged or retried, and the returned promise never rejects: each
+ * hand-over reports its own failure with that notice.
  */
 export function createOutside(deps: OutsideDeps): (uri: string) => Promise<void> {
   return async (uri) => {
