@@ -37,7 +37,7 @@ export const expoTempFiles: TempFiles = {
     // Listed first, in the call itself: a folder made after this is not on
     // the list, since a new folder never takes the name of one still there.
     const earlier = exports.list();
-    // The removal itself comes after the caller has gone on to its next step.
+    // Deleted after a microtask, so the caller's own next steps are not held up by the deletions.
     await Promise.resolve();
     for (const entry of earlier) if (entry.exists) entry.delete();
   },

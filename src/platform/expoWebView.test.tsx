@@ -148,7 +148,7 @@ describe('the panel web view', () => {
     expect(system.exits).toBe(1);
     expect(commandLog).toEqual([['clearHistory']]);
 
-    // The next page commits, then the back step comes home again.
+    // A second page commits: back steps back to the hub page; there, with no entry behind it, back sends no command.
     act(() => props().onLoadStart({ nativeEvent: at(`${hubPageAddress}/orders`, true) }));
     commandLog.length = 0;
     await act(async () => void system.back());

@@ -49,15 +49,16 @@ export interface PanelWebViewProps {
   /** Load progress as an integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   /**
-   * A load failed. For the main frame, true takes it for a failed load of
-   * the panel's own: the web view's error page that commits at the address
-   * next is then no page start. Any other answer lets that commit be reported.
+   * A load failed. For the main frame, returning true marks it as a failed
+   * load: the web view's error page, which commits at the same address next,
+   * is then not reported as a page start. Any other answer lets that commit
+   * be reported.
    */
   onResourceError(report: ResourceError): boolean;
   /**
    * The main frame at this address was answered with an HTTP error status.
-   * True takes the answer for a failed load: its document's commit is then
-   * no page start.
+   * Returning true marks it as a failed load: the commit of that answer's
+   * document is then not reported as a page start.
    */
   onHttpError(status: number, url: string): boolean;
   /** The web view reports the end of a main-frame load, a prevented one included. */

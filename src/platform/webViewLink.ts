@@ -29,8 +29,8 @@ export interface WebViewLink {
   track(state: NavigationReport): void;
   /**
    * Whether a commit at this address is only the web view's own error page
-   * taking the place of a page that failed, which is no page start of ours.
-   * Ask before `committed` is told of it, which forgets the failure.
+   * in place of a page that failed, which the panel does not count as a page
+   * start. Ask before calling `committed`, which forgets the failure.
    */
   isErrorPage(url: string): boolean;
   /** A load start as the library reports it: a document committed in the main frame. */
