@@ -19,9 +19,9 @@ export interface HeldAnswersDeps {
 }
 
 export interface HeldAnswers {
-  /** The outcome of a message that this document sent. */
+  /** The outcome of a message that `from` sent (null when the sending document is unknown). */
   answer(from: PageDocument | null, id: ReplyId, result: ReplyResult): void;
-  /** The reply script's word of which answers a document took, as posted behind REPLY_TAG. */
+  /** The list of answers a document took, as the reply script posts it behind REPLY_TAG. */
   replied(payload: string): void;
   /** A document of the server has the app's scripts in place. */
   documentReady(doc: PageDocument): void;

@@ -122,7 +122,8 @@ export async function save(message: BridgeObject, deps: SaveDeps): Promise<void>
   } catch (cause) {
     throw new SaveFailed('write', cause);
   } finally {
-    // The sheet opens over the app at once; a sheet that waits its turn is not work.
+    // Ends once the file is written: the sheet then opens over the app, and
+    // time spent waiting for an earlier sheet to close is not shown as work.
     workEnded?.();
   }
   try {
