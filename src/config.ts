@@ -18,8 +18,8 @@ function hostOf(origin: string): string {
   try {
     return new URL(origin).hostname;
   } catch {
-    // An origin the parser rejects never gets past the https guard's
-    // neighbours in practice; an empty host matches nothing.
+    // Only an origin the URL parser rejects gets here (the https guard checks
+    // just the prefix); the empty host then matches no address.
     return '';
   }
 }

@@ -14,8 +14,8 @@ export function AppText({ style, ...props }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  // What the toolkit's plain text had: the app's face, regular weight, the
-  // scheme's text colour on the surface.
+  // The app's face at regular weight, in the theme's colour for text on the
+  // surface, set left to right.
   text: {
     fontFamily: fontFamily.regular,
     fontWeight: '400',

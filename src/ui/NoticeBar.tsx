@@ -51,7 +51,7 @@ export function fadeNotice(showing: boolean): void {
 }
 
 const styles = StyleSheet.create({
-  // Held at the bottom of its area, 8 from every edge, raised like the toolkit's.
+  // At the bottom of its area, 8 dp from every edge, raised with a shadow like Material's snackbar.
   bar: {
     position: 'absolute',
     left: 0,
