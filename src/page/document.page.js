@@ -110,7 +110,7 @@ function installDocument(key, tag, setUp) {
     try {
       record.send(tag, { doc: record.id, address: w.location.origin + w.location.pathname });
     } catch (_) {
-      // The app hears of the next run.
+      // Ignored: the next run reports the document again.
     }
   }
 }

@@ -1,10 +1,10 @@
 // Gives this document the answers the app holds for it: each `[ref, id,
 // result, doc, address]` once, by calling window.__dvResult(id, result). The
 // document that sent the message takes its answer whether or not it defines
-// __dvResult (without one it gets nothing, as ever); another document takes
-// it only at the same address (origin and path) and only with a __dvResult
-// to give it to. The app hears which answers were taken. Whatever the page
-// throws is caught.
+// __dvResult (without one, the answer is marked taken and nothing is called);
+// another document takes it only at the same address (origin and path) and
+// only when it has a __dvResult to give it to. The app is told which answers
+// were taken. Whatever the page throws is caught.
 /* global openRecord */
 // eslint-disable-next-line no-unused-vars
 function answerPage(key, tag, origin, answers) {

@@ -1,8 +1,9 @@
 // Whether the page scripts belong in this document: the main frame of a
 // document of the server's origin. Where the web view runs them at document
 // start they reach every frame of every document, partners' included, so
-// each run asks first. Only a check of where the scripts go: what the app
-// hears is decided by the origin the web view's listener reports.
+// each run asks first. This only decides where the scripts run; which
+// messages the app accepts is decided by the origin the web view's listener
+// reports.
 // eslint-disable-next-line no-unused-vars
 function inServerDocument(origin) {
   'use strict';
