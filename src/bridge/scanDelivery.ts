@@ -1,6 +1,6 @@
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import type { WaitingCodes } from '../scanner/scannerHandOff';
+import type { WaitingCodes } from '../scanner/scannerCallbacks';
 import { emptySent, prepend, type SentList } from '../scanner/sentList';
 
 import {
