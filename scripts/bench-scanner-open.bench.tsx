@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 jest.setTimeout(600_000);
 
-const SAMPLES = Number(process.env.SAMPLES ?? 21);
+const SAMPLES = Number(process.env.SAMPLES ?? 61);
 const WARM_UP = 2;
 const ORIGIN = 'https://panel.dovantri.example';
 

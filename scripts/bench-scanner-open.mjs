@@ -11,7 +11,7 @@
 // Each round's preloaded and on-demand times are divided by its eager time;
 // the median ratio and the 10th to 90th percentile of the rounds are printed.
 // Code that imports the scanner's modules with the panel shows about 1× for
-// both. Run: node scripts/bench-scanner-open.mjs   (SAMPLES=21 by default;
+// both. Run: node scripts/bench-scanner-open.mjs   (SAMPLES=61 rounds by default;
 // BENCH_RAW=1 prints every sample). Under Jest, in V8: the module factories run
 // as in the app, cold in each fresh registry, but Hermes on a phone runs them
 // more slowly, so the on-demand cost there is larger.

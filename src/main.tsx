@@ -62,8 +62,9 @@ export function PanelApp({ services }: { services: Services }) {
 }
 
 /**
- * Tells the texts when the fonts are in. Its children are made by the frame,
- * so the fonts' arrival redraws the texts that wait for them and nothing else.
+ * Provides whether the fonts have loaded. Its children are created by
+ * `PanelApp`, not here, so when the fonts arrive only the texts that read
+ * this context render again.
  */
 function FontsGate({ system, children }: { system: SystemDevice; children: ReactNode }) {
   const [fontsReady, setFontsReady] = useState(system.fontsBuiltIn);

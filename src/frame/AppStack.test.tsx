@@ -19,7 +19,7 @@ import { createScannerStack } from './scannerStack';
 type Node = ReturnType<typeof screen.getByTestId>;
 
 /** The layer of the stack that holds the node. */
-function pageOf(node: Node): Node {
+function layerOf(node: Node): Node {
   let n: Node | null = node;
   while (n && n.props.testID !== 'stack-layer') n = n.parent;
   if (!n) throw new Error('not on a layer of the stack');
@@ -53,7 +53,7 @@ async function app() {
 describe('the page stack of the app', () => {
   it('covers the panel with the scanner: the panel stays, deaf to touches and hidden from screen readers', async () => {
     const { openScanner } = await app();
-    const panel = () => pageOf(screen.getByTestId('panel-web', { includeHiddenElements: true }));
+    const panel = () => layerOf(screen.getByTestId('panel-web', { includeHiddenElements: true }));
     expect(panel().props).toMatchObject({
       pointerEvents: 'auto',
       importantForAccessibility: 'auto',
@@ -64,7 +64,7 @@ describe('the page stack of the app', () => {
       pointerEvents: 'none',
       importantForAccessibility: 'no-hide-descendants',
     });
-    expect(pageOf(screen.getByTestId('camera-view')).props).toMatchObject({
+    expect(layerOf(screen.getByTestId('camera-view')).props).toMatchObject({
       pointerEvents: 'auto',
       importantForAccessibility: 'auto',
     });
@@ -99,7 +99,7 @@ describe('the page stack of the app', () => {
       </ServicesProvider>,
     );
     const layers = () => screen.getAllByTestId('stack-layer', { includeHiddenElements: true });
-    const cameraLayer = () => pageOf(screen.getByTestId('camera-view'));
+    const cameraLayer = () => layerOf(screen.getByTestId('camera-view'));
 
     let lowerGone = false;
     await act(async () => {
@@ -134,7 +134,7 @@ describe('the page stack of the app', () => {
     expect(lowerGone).toBe(true);
   });
 
-  it('gives the system back action to the scanner first, and the bars follow the top page', async () => {
+  it('gives the system back action to the scanner first, and the bars follow the top layer', async () => {
     const { system, openScanner } = await app();
     expect(system.barIcons.at(-1)).toBe('dark');
     await openScanner();

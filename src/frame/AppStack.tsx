@@ -13,7 +13,7 @@ import { createScannerStack, type ScannerEntry, type ScannerStack } from './scan
  * The app's one stack: the panel at the bottom, for the whole run, and the
  * scanners opened over it, shown at once (no slide: its animation would delay
  * the scanner's first full frame and bring a module of its own). Every layer
- * stays mounted while covered (the panel keeps its page and its web view), but
+ * stays mounted while covered (the panel keeps its web view and the hub page in it), but
  * only the top one takes touches and is seen by accessibility services. The
  * system back action closes the top scanner first; with only the panel left,
  * it is the panel's.

@@ -72,7 +72,7 @@ export interface PanelWiring extends PanelViewCallbacks {
   web: WebController;
   /** The overlay's retry, as the panel's state says it should go. */
   retry(how: PanelState['retry']): void;
-  /** Whether back on the first page may leave the app now; false once while codes wait. */
+  /** Whether back at the first history entry may leave the app now; false once while codes wait. */
   mayLeave(): boolean;
 }
 
