@@ -21,6 +21,8 @@ type Condition = 'eager' | 'preloaded' | 'on demand';
 
 interface Sample {
   condition: Condition;
+  /** Loading the app's modules and the panel's first render, until its web view is committed. */
+  startMs: number;
   /** From the scan message to the committed scanner with its camera. */
   openMs: number;
 }
@@ -49,7 +51,6 @@ async function sample(condition: Condition): Promise<Sample> {
     const rntl =
       require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     const { act, render } = rntl;
-    const { PanelApp } = require('../src/main') as typeof import('../src/main');
     const { fakeWeb } =
       require('../src/testing/fakeWeb') as typeof import('../src/testing/fakeWeb');
     const { fakeServices } =
@@ -74,8 +75,13 @@ async function sample(condition: Condition): Promise<Sample> {
       clock: fakeClock().clock,
       feedback: fakeFeedback(),
     });
+    // The app's modules and the panel's first render, the scanner's modules among them when eager.
+    const startUp = performance.now();
+    if (condition === 'eager') require('../src/scanner/Scanner');
+    const { PanelApp } = require('../src/main') as typeof import('../src/main');
     const app = render(<PanelApp services={services} />);
-    await app.findByTestId('panel-web');
+    if (!app.queryByTestId('panel-web')) throw new Error('the panel drew no web view at once');
+    const startMs = performance.now() - startUp;
     await web.finishClearCache();
     if (condition === 'on demand') queued.length = 0;
     else await act(async () => runQueued());
@@ -85,7 +91,7 @@ async function sample(condition: Condition): Promise<Sample> {
     if (!app.queryByTestId('camera-view')) throw new Error('the scanner did not open at once');
     const openMs = performance.now() - start;
     app.unmount();
-    result = { condition, openMs };
+    result = { condition, startMs, openMs };
   });
   return result;
 }
