@@ -9,6 +9,8 @@ import { fakeServices, notUsed } from '../testing/fakeServices';
 import { fakeTimer } from '../testing/fakeTimer';
 
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
+import type { PanelEvent } from './panelLogic';
+import { RESTART_LIMIT } from './restarts';
 import { createPanelWiring, type PanelContext } from './wiring';
 
 const serverHost = 'panel.dovantri.example';
@@ -172,4 +174,75 @@ describe('the panel wiring', () => {
       expect(page.scans).toEqual(['DV-1', 'DV-2']);
     },
   );
+
+  // [label, the failure, taken as the panel's failed load]
+  it.each<[string, (w: ReturnType<typeof wired>['wiring']) => boolean, boolean]>([
+    [
+      "the hub page's own load",
+      (w) => w.onResourceError({ mainFrame: true, url: serverOrigin + '/hub' }),
+      true,
+    ],
+    [
+      'an image of the hub page',
+      (w) => w.onResourceError({ mainFrame: false, url: serverOrigin + '/logo.png' }),
+      false,
+    ],
+    [
+      "another site's page",
+      (w) => w.onResourceError({ mainFrame: true, url: 'https://maps.example/' }),
+      false,
+    ],
+    ['a gateway answer of the server', (w) => w.onHttpError(503, serverOrigin + '/hub'), true],
+    ['a not-found answer of the server', (w) => w.onHttpError(404, serverOrigin + '/hub'), false],
+    ["another site's gateway answer", (w) => w.onHttpError(502, 'https://maps.example/'), false],
+  ])('%s is taken as a failed load: %p', (_label, fail, taken) => {
+    const events: PanelEvent['type'][] = [];
+    const wiring = createPanelWiring(
+      context({
+        services: fakeServices({}),
+        dispatch: (event) => void events.push(event.type),
+      }),
+    );
+    wiring.onController(view());
+    events.length = 0;
+    expect(fail(wiring)).toBe(taken);
+    expect(events).toEqual(taken ? [expect.stringMatching(/Error$/)] : []);
+  });
+
+  it('makes a new view for a dead page process, until it dies too often; then the overlay, and no load until the retry', () => {
+    const events: PanelEvent['type'][] = [];
+    const notices: string[] = [];
+    let views = 0;
+    const wiring = createPanelWiring(
+      context({
+        services: fakeServices({ clock: () => 0 }),
+        dispatch: (event) => void events.push(event.type),
+        notify: (text) => void notices.push(text),
+        replaceView: () => void views++,
+      }),
+    );
+    const loads: string[] = [];
+    const attach = () => wiring.onController({ ...view(), load: (url) => void loads.push(url) });
+    attach();
+    for (let i = 0; i < RESTART_LIMIT; i++) {
+      wiring.onRenderProcessGone();
+      attach();
+    }
+    expect([views, loads.length, notices.length, events]).toEqual([
+      RESTART_LIMIT,
+      RESTART_LIMIT,
+      RESTART_LIMIT,
+      [],
+    ]);
+
+    wiring.onRenderProcessGone();
+    attach();
+    expect([views, loads.length, events]).toEqual([
+      RESTART_LIMIT + 1,
+      RESTART_LIMIT,
+      ['hubMissing'],
+    ]);
+    wiring.retry('loadHub');
+    expect(loads).toHaveLength(RESTART_LIMIT + 1);
+  });
 });
