@@ -13,10 +13,10 @@ import { createScannerStack, type ScannerEntry, type ScannerStack } from './scan
  * The app's one stack: the panel at the bottom, for the whole run, and the
  * scanners opened over it, shown at once (no slide: its animation would delay
  * the scanner's first full frame and bring a module of its own). Every layer
- * stays mounted while covered (the panel keeps its web view and the hub page in it), but
- * only the top one takes touches and is seen by accessibility services. The
- * system back action closes the top scanner first; with only the panel left,
- * it is the panel's.
+ * stays mounted while covered (the panel keeps its web view and the hub page
+ * in it), but only the top one takes touches and is seen by accessibility
+ * services. The system back action closes the top scanner first; with only
+ * the panel left, it is the panel's.
  */
 export function AppStack() {
   const services = useServices();
@@ -24,7 +24,8 @@ export function AppStack() {
   const [stack] = useState(createScannerStack);
   const entries = useSyncExternalStore(stack.subscribe, stack.entries);
   useEffect(() => system.onBack(() => stack.closeTop()), [system, stack]);
-  // The scanner's modules run once the panel's first frame is up, never before it.
+  // The scanner's modules stay out of the panel's first frame: they run at idle
+  // after it, or when a scanner opens first.
   useEffect(() => afterFrameWhenIdle(() => preloadScanner(services)), [services]);
 
   const covered = entries.length > 0;
