@@ -19,10 +19,10 @@ export function assertHttps(origin: string): void {
 const fontLoads = new WeakMap<SystemDevice, Promise<void>>();
 
 /**
- * Loads the app's font files once per device where they are not built in;
- * settles when they are in or have failed to (the system's face is all there
- * is then). Start-up begins it before the first frame, so the files load while
- * the frame is made.
+ * Loads the app's font files once per device, unless they are built in.
+ * Resolves when they have loaded or failed (the system font is used then).
+ * Start-up calls it before the first frame, so the files load while the frame
+ * is being made.
  */
 export function loadFontsOnce(system: SystemDevice): Promise<void> {
   let loading = fontLoads.get(system);
@@ -37,10 +37,11 @@ export function loadFontsOnce(system: SystemDevice): Promise<void> {
 }
 
 /**
- * The application frame: one light theme, the Bengali font, and the panel at
- * home. The panel and its web view are made at once. On Android the faces are
- * in the app and text is drawn in the first frame; where they are loaded, they
- * load beside the panel and text is drawn once they are in (or have failed to).
+ * The app's root: its services, the fonts, the error screen, the notices and
+ * the stack with the panel. The panel and its web view are created at once.
+ * On Android the font files are part of the app and text is drawn in the first
+ * frame; where they are loaded at run time, they load while the panel starts,
+ * and text is drawn once they have loaded (or failed).
  */
 export function PanelApp({ services }: { services: Services }) {
   return (
@@ -62,8 +63,9 @@ export function PanelApp({ services }: { services: Services }) {
 }
 
 /**
- * Tells the texts when the fonts are in. Its children are made by the frame,
- * so the fonts' arrival redraws the texts that wait for them and nothing else.
+ * Provides whether the fonts have loaded. Its children are created by
+ * `PanelApp`, not here, so when the fonts arrive only the texts that read
+ * this context render again.
  */
 function FontsGate({ system, children }: { system: SystemDevice; children: ReactNode }) {
   const [fontsReady, setFontsReady] = useState(system.fontsBuiltIn);

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
 
+import { ScannerLayers } from '../frame/AppStack';
+import { createScannerStack } from '../frame/scannerStack';
 import { documentScript, parseDocument, type PageDocument } from '../page/pageDocument';
 import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
-import {
-  closeTopScanner,
-  openScanner,
-  scannerHandOff,
-  type ScannerNavigation,
-} from '../scanner/scannerHandOff';
-import { ScannerPage } from '../scanner/ScannerPage';
 import { anyCount } from '../testing/anyCount';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
@@ -69,42 +64,21 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
   /** The document's own run of the app's scripts, at its start and when it has loaded. */
   const ready = () => act(() => page.web.runScript(documentScript()));
   const notices = fakePanel();
-  const pages: string[] = [];
-  const navigation: ScannerNavigation = { push: (_name, { id }) => void pages.push(id) };
+  // The app's stack of scanners, and the keys of those open, kept in step with it.
+  const scanners = createScannerStack();
+  const pages: number[] = [];
+  scanners.subscribe(() => pages.splice(0, pages.length, ...scanners.entries().map((e) => e.key)));
   const Root = strict ? StrictMode : Fragment;
-  const stack = render(
+  render(
     <Root>
-      <ServicesProvider services={services}>{null}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <ScannerLayers stack={scanners} />
+      </ServicesProvider>
     </Root>,
   );
-  const show = () =>
-    stack.rerender(
-      <Root>
-        <ServicesProvider services={services}>
-          {pages.map((id) => (
-            <ScannerPage
-              key={id}
-              route={{ params: { id } }}
-              navigation={{
-                goBack: () => pop(id),
-                // The topmost page has the focus; the stack shows it anew on every change.
-                isFocused: () => pages[pages.length - 1] === id,
-                addListener: () => () => undefined,
-              }}
-            />
-          ))}
-        </ServicesProvider>
-      </Root>,
-    );
-  // As the app's stack does: the page goes, and the hand-off hears of it.
-  const pop = (id: string) => {
-    pages.splice(pages.indexOf(id), 1);
-    scannerHandOff.removed(id);
-    show();
-  };
   const scan = createScanAction({
     isMounted: () => mounted,
-    openScanner: (hooks) => openScanner(navigation, hooks),
+    openScanner: (callbacks) => scanners.open(callbacks),
     web,
     delivery,
     serverOrigin: ORIGIN,
@@ -115,10 +89,11 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
   /** The page posts {"t":"scan"}; resolves to a flag that turns true when the action ends. */
   const start = async () => {
     const state: { ended: boolean; reply: ReplyResult[] } = { ended: false, reply: [] };
-    void scan((result) => state.reply.push(result), shown).then(() => {
-      state.ended = true;
+    await act(async () => {
+      void scan((result) => state.reply.push(result), shown).then(() => {
+        state.ended = true;
+      });
     });
-    await act(async () => show());
     return state;
   };
   let now = time.clock();
@@ -138,12 +113,22 @@ async function panel({ mounted = true, webFails = false, strict = false } = {}) 
   };
   const scripts = page.scans;
   page.web.runScript(documentScript());
-  return { scripts, page, pages, start, capture, finish, notices, time: timer, delivery, ready };
+  return {
+    scripts,
+    page,
+    pages,
+    scanners,
+    start,
+    capture,
+    finish,
+    notices,
+    time: timer,
+    delivery,
+    ready,
+  };
 }
 
 describe('the scan hand-off', () => {
-  afterEach(() => scannerHandOff.reset());
-
   it.each<[string, string[], string[]]>([
     ['a clean code, as it is', ['AB-1234'], ['AB-1234']],
     ['spaces and slashes removed', ['ab 12/34'], ['ab1234']],
@@ -287,13 +272,13 @@ describe('the scan hand-off', () => {
   });
 
   it('closes the scanner on "scanclose" as its finish button would, and nothing when none is open', async () => {
-    const { pages, start, capture } = await panel();
-    expect(closeTopScanner()).toBe(false);
+    const { pages, scanners, start, capture } = await panel();
+    expect(scanners.closeTop()).toBe(false);
     const action = await start();
     capture(3 * S, 'AB-1');
-    await act(async () => expect(closeTopScanner()).toBe(true));
+    await act(async () => expect(scanners.closeTop()).toBe(true));
     expect(pages).toHaveLength(0);
     expect(action).toEqual({ ended: true, reply: [{ ok: true, sent: 1 }] });
-    expect(closeTopScanner()).toBe(false);
+    expect(scanners.closeTop()).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import {
   type ScannerTold,
 } from '../page/pageDocument';
 import type { WebController } from '../platform/webController';
-import type { ScannerHooks } from '../scanner/scannerHandOff';
+import type { ScannerCallbacks } from '../scanner/scannerCallbacks';
 import { shownCode } from '../scanner/shownText';
 import { texts } from '../texts';
 
@@ -17,8 +17,8 @@ export { cleanCode };
 
 export interface ScanDeps {
   isMounted(): boolean;
-  /** Pushes a scanner with these hooks; resolves when it is popped. */
-  openScanner(hooks: ScannerHooks): Promise<void>;
+  /** Opens a scanner with these callbacks; resolves once it is gone. */
+  openScanner(callbacks: ScannerCallbacks): Promise<void>;
   web: Pick<WebController, 'runScript'>;
   delivery: ScanDelivery;
   serverOrigin: string;

@@ -8,7 +8,7 @@ import {
 } from '../page/pageDocument';
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
-import type { WaitingCodes } from '../scanner/scannerHandOff';
+import type { WaitingCodes } from '../scanner/scannerCallbacks';
 import { emptySent, prepend, type SentList } from '../scanner/sentList';
 
 /** How long a code waits for the page's answer before it is sent again. */

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../page/tags';
+import { ServicesProvider } from '../platform/services';
+import { noCodesWaiting, type ScannerCallbacks } from '../scanner/scannerCallbacks';
 import { fakeCamera } from '../testing/fakeCamera';
 import { fakeClock } from '../testing/fakeClock';
 import { fakeFeedback } from '../testing/fakeFeedback';
@@ -11,13 +13,16 @@ import { fakeSystem } from '../testing/fakeSystem';
 import { fakeWeb } from '../testing/fakeWeb';
 import { texts } from '../texts';
 
+import { ScannerLayers } from './AppStack';
+import { createScannerStack } from './scannerStack';
+
 type Node = ReturnType<typeof screen.getByTestId>;
 
-/** The page of the stack that holds the node. */
-function pageOf(node: Node): Node {
+/** The layer of the stack that holds the node. */
+function layerOf(node: Node): Node {
   let n: Node | null = node;
-  while (n && n.props.testID !== 'stack-page') n = n.parent;
-  if (!n) throw new Error('not on a page of the stack');
+  while (n && n.props.testID !== 'stack-layer') n = n.parent;
+  if (!n) throw new Error('not on a layer of the stack');
   return n;
 }
 
@@ -48,7 +53,7 @@ async function app() {
 describe('the page stack of the app', () => {
   it('covers the panel with the scanner: the panel stays, deaf to touches and hidden from screen readers', async () => {
     const { openScanner } = await app();
-    const panel = () => pageOf(screen.getByTestId('panel-web', { includeHiddenElements: true }));
+    const panel = () => layerOf(screen.getByTestId('panel-web', { includeHiddenElements: true }));
     expect(panel().props).toMatchObject({
       pointerEvents: 'auto',
       importantForAccessibility: 'auto',
@@ -59,7 +64,7 @@ describe('the page stack of the app', () => {
       pointerEvents: 'none',
       importantForAccessibility: 'no-hide-descendants',
     });
-    expect(pageOf(screen.getByTestId('camera-view')).props).toMatchObject({
+    expect(layerOf(screen.getByTestId('camera-view')).props).toMatchObject({
       pointerEvents: 'auto',
       importantForAccessibility: 'auto',
     });
@@ -74,7 +79,62 @@ describe('the page stack of the app', () => {
     });
   });
 
-  it('gives the system back action to the scanner first, and the bars follow the top page', async () => {
+  it('keeps a covered scanner mounted, deaf and hidden, with the camera only on the top one; finish closes the top', async () => {
+    const camera = fakeCamera();
+    const services = fakeServices({
+      scanner: camera.devices,
+      clock: fakeClock().clock,
+      feedback: fakeFeedback(),
+    });
+    const stack = createScannerStack();
+    const events: string[] = [];
+    const callbacks = (name: string): ScannerCallbacks => ({
+      onCode: (code) => void events.push(`${name} ${code}`),
+      waiting: noCodesWaiting,
+      shown: () => void events.push(`${name} shown`),
+    });
+    render(
+      <ServicesProvider services={services}>
+        <ScannerLayers stack={stack} />
+      </ServicesProvider>,
+    );
+    const layers = () => screen.getAllByTestId('stack-layer', { includeHiddenElements: true });
+    const cameraLayer = () => layerOf(screen.getByTestId('camera-view'));
+
+    let lowerGone = false;
+    await act(async () => {
+      void stack.open(callbacks('lower')).then(() => {
+        lowerGone = true;
+      });
+    });
+    await act(async () => void stack.open(callbacks('upper')));
+    expect(layers()).toHaveLength(2);
+    expect(layers()[0]!.props).toMatchObject({
+      pointerEvents: 'none',
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(cameraLayer()).toBe(layers()[1]);
+    camera.capture(['DV-1']);
+    expect(events).toEqual(['lower shown', 'upper shown', 'upper DV-1']);
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: texts.scanner.finish(1) })),
+    );
+    expect(layers()).toHaveLength(1);
+    expect(cameraLayer()).toBe(layers()[0]);
+    expect(layers()[0]!.props).toMatchObject({
+      pointerEvents: 'auto',
+      importantForAccessibility: 'auto',
+    });
+    expect(lowerGone).toBe(false);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: texts.scanner.close })),
+    );
+    expect(screen.queryAllByTestId('stack-layer')).toHaveLength(0);
+    expect(lowerGone).toBe(true);
+  });
+
+  it('gives the system back action to the scanner first, and the bars follow the top layer', async () => {
     const { system, openScanner } = await app();
     expect(system.barIcons.at(-1)).toBe('dark');
     await openScanner();

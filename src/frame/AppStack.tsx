@@ -3,69 +3,85 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Panel } from '../panel/Panel';
 import { useServices } from '../platform/services';
-import { scannerHandOff, type ScannerNavigation } from '../scanner/scannerHandOff';
-import { ScannerPage, type ScannerPageNavigation } from '../scanner/ScannerPage';
 import { colors } from '../theme';
 
-import { PagePlaceContext, type PagePlace } from './pageContext';
-import { createPageStack, type PageStack } from './pageStack';
+import { LayerPlaceContext, type LayerPlace } from './layerContext';
+import { afterFrameWhenIdle, preloadScanner, ScannerScreen } from './scannerLoading';
+import { createScannerStack, type ScannerEntry, type ScannerStack } from './scannerStack';
 
 /**
  * The app's one stack: the panel at the bottom, for the whole run, and the
- * scanners pushed over it, shown at once (no slide: its animation would
- * delay the scanner's first full frame and bring a module of its own). Every page stays mounted while covered (the panel
- * keeps its page and its web view), but only the top one takes touches and
- * is seen by accessibility services. The system back action takes the top
- * scanner off first; with only the panel left, it is the panel's.
+ * scanners opened over it, shown at once (no slide: its animation would delay
+ * the scanner's first full frame and bring a module of its own). Every layer
+ * stays mounted while covered (the panel keeps its web view and the hub page
+ * in it), but only the top one takes touches and is seen by accessibility
+ * services. The system back action closes the top scanner first; with only
+ * the panel left, it is the panel's.
  */
 export function AppStack() {
-  const { system } = useServices();
-  const [stack] = useState(() => createPageStack((id) => scannerHandOff.removed(id)));
-  const pages = useSyncExternalStore(stack.subscribe, stack.pages);
-  useEffect(() => system.onBack(() => stack.popTop()), [system, stack]);
+  const services = useServices();
+  const { system } = services;
+  const [stack] = useState(createScannerStack);
+  const entries = useSyncExternalStore(stack.subscribe, stack.entries);
+  useEffect(() => system.onBack(() => stack.closeTop()), [system, stack]);
+  // The scanner's modules stay out of the panel's first frame: they run at idle
+  // after it, or when a scanner opens first.
+  useEffect(() => afterFrameWhenIdle(() => preloadScanner(services)), [services]);
 
-  const navigation = useMemo<ScannerNavigation>(
-    () => ({ push: (_name, { id }) => stack.push(id) }),
-    [stack],
-  );
-  const covered = pages.length > 0;
-  const panelPlace = useMemo<PagePlace>(
-    () => ({ onTop: !covered, navigation }),
-    [covered, navigation],
+  const covered = entries.length > 0;
+  const panelPlace = useMemo<LayerPlace>(
+    () => ({ onTop: !covered, scanners: stack }),
+    [covered, stack],
   );
 
   return (
     <View style={styles.fill}>
-      <PagePlaceContext.Provider value={panelPlace}>
+      <LayerPlaceContext.Provider value={panelPlace}>
         <Layer onTop={!covered} style={styles.panel}>
           <Panel />
         </Layer>
-      </PagePlaceContext.Provider>
-      {pages.map((id, i) => (
-        <StackedScanner key={id} id={id} stack={stack} onTop={i === pages.length - 1} />
-      ))}
+      </LayerPlaceContext.Provider>
+      <ScannerLayers stack={stack} />
     </View>
   );
 }
 
-function StackedScanner({ id, stack, onTop }: { id: string; stack: PageStack; onTop: boolean }) {
-  const navigation = useMemo<ScannerPageNavigation>(
-    () => ({
-      goBack: () => stack.remove(id),
-      isFocused: () => stack.pages().at(-1) === id,
-      addListener: (_event, listener) => stack.subscribe(listener),
-    }),
-    [stack, id],
-  );
-  const route = useMemo(() => ({ params: { id } }), [id]);
+/** Each open scanner of the stack, drawn with its opener's callbacks; the top one runs the camera. */
+export function ScannerLayers({ stack }: { stack: ScannerStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.entries);
+  return entries.map((entry, i) => (
+    <ScannerLayer key={entry.key} entry={entry} stack={stack} onTop={i === entries.length - 1} />
+  ));
+}
+
+/** One scanner. The back action is not its own: the stack closes the top one. */
+function ScannerLayer({
+  entry,
+  stack,
+  onTop,
+}: {
+  entry: ScannerEntry;
+  stack: ScannerStack;
+  onTop: boolean;
+}) {
+  const { callbacks } = entry;
+  useEffect(() => callbacks.shown(), [callbacks]);
   return (
     <Layer onTop={onTop} style={styles.scanner}>
-      <ScannerPage route={route} navigation={navigation} />
+      <ScannerScreen
+        onCode={callbacks.onCode}
+        waiting={callbacks.waiting}
+        verdict={callbacks.verdict}
+        onCameraProblem={callbacks.cameraProblem}
+        onFinish={() => stack.close(entry)}
+        // A covered scanner lets the camera go: a second one would take it.
+        cameraActive={onTop}
+      />
     </Layer>
   );
 }
 
-/** A page of the stack: whole-screen, and deaf and hidden to accessibility while covered. */
+/** A layer of the stack: whole-screen, and deaf and hidden to accessibility while covered. */
 function Layer({
   onTop,
   style,
@@ -77,7 +93,7 @@ function Layer({
 }) {
   return (
     <View
-      testID="stack-page"
+      testID="stack-layer"
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={onTop ? 'auto' : 'none'}
       importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}

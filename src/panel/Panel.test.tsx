@@ -137,7 +137,7 @@ describe('Panel', () => {
     expect(system.exits).toBe(exits);
   });
 
-  it('leaves the back action to the scanner pushed over it', async () => {
+  it('leaves the back action to the scanner opened over it', async () => {
     const web = fakeWeb();
     const system = fakeSystem();
     const camera = fakeCamera();

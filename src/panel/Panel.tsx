@@ -2,7 +2,7 @@ import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFocusEffect, useStackNavigation } from '../frame/pageContext';
+import { useFocusEffect, useScanners } from '../frame/layerContext';
 import { useServices } from '../platform/services';
 import { texts } from '../texts';
 import { colors } from '../theme';
@@ -17,29 +17,33 @@ import {
   panelReducer,
   showsProgress,
 } from './panelLogic';
-import { createPanelPage, type PanelPage, type PanelPageContext } from './panelPage';
 import { useIsMounted } from './useIsMounted';
-import { pageScript, viewServerOrigin } from './wiring';
+import {
+  createPanelWiring,
+  pageScript,
+  viewServerOrigin,
+  type PanelContext,
+  type PanelWiring,
+} from './wiring';
 
 /**
- * The panel's page wiring, built once, on the panel's first render, and kept
- * for its whole life. The scan delivery's queue, the answers owed to the page
- * and an open scanner's hooks live in it, and they must outlive every web
- * view the panel shows: a view whose page process died is replaced, and the
- * wiring reaches the new one through its controller slot. A state initializer
- * runs once; its inputs are the same for the life of the panel.
+ * The panel's wiring, built once, on the panel's first render, and kept for
+ * its whole life. The scan delivery's queue, the answers owed to the page and
+ * an open scanner's callbacks live in it, and they must outlive every web
+ * view the panel shows. A state initializer runs once; its inputs are the
+ * same for the life of the panel.
  */
-function usePanelPageOnce(ctx: PanelPageContext): PanelPage {
-  const [page] = useState(() => createPanelPage(ctx));
-  return page;
+function usePanelWiringOnce(ctx: PanelContext): PanelWiring {
+  const [wiring] = useState(() => createPanelWiring(ctx));
+  return wiring;
 }
 
 /** The home screen: the hub page full-screen, its progress bar and the offline overlay. */
 export function Panel() {
   const services = useServices();
   const { PanelWebView } = services.web;
-  // All the panel asks of the app's stack is to push a scanner over itself.
-  const navigation = useStackNavigation();
+  // All the panel asks of the app's stack is to open a scanner over itself and close it.
+  const scanners = useScanners();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   // Shown by the app's bar over whichever screen is on top; dropped once the panel is gone.
   const notify = useNotify();
@@ -48,9 +52,9 @@ export function Panel() {
   const isMounted = useIsMounted();
   // A new key mounts a new web view in place of the one on screen.
   const [viewKey, setViewKey] = useState(0);
-  const page = usePanelPageOnce({
+  const wiring = usePanelWiringOnce({
     services,
-    navigation,
+    scanners,
     notify,
     notifyLasting,
     showWork,
@@ -60,7 +64,7 @@ export function Panel() {
   });
 
   // Dark bar icons over the panel's light surface; whatever covers the panel
-  // is the black scanner page, over which only light ones can be seen.
+  // is the black scanner, over which only light ones can be seen.
   useFocusEffect(
     useCallback(() => {
       services.system.setBarIcons('dark');
@@ -73,15 +77,15 @@ export function Panel() {
     useCallback(
       () =>
         services.system.onBack(() => {
-          void back(page.web, services.system, page.mayLeave);
+          void back(wiring.web, services.system, wiring.mayLeave);
           return true;
         }),
-      [services.system, page],
+      [services.system, wiring],
     ),
   );
 
   const { retry: retryWith } = state;
-  const retry = useCallback(() => page.retry(retryWith), [page, retryWith]);
+  const retry = useCallback(() => wiring.retry(retryWith), [wiring, retryWith]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -96,17 +100,17 @@ export function Panel() {
             pageScript={pageScript}
             serverOrigin={viewServerOrigin}
             userAgentSuffix={USER_AGENT_SUFFIX}
-            onController={page.onController}
-            onMessage={page.onMessage}
-            onNavigationRequest={page.onNavigationRequest}
-            onTouch={page.onTouch}
-            onOpenWindow={page.onOpenWindow}
-            onPageStarted={page.onPageStarted}
-            onProgress={page.onProgress}
-            onResourceError={page.onResourceError}
-            onHttpError={page.onHttpError}
-            onLoadFinished={page.onLoadFinished}
-            onRenderProcessGone={page.onRenderProcessGone}
+            onController={wiring.onController}
+            onMessage={wiring.onMessage}
+            onNavigationRequest={wiring.onNavigationRequest}
+            onTouch={wiring.onTouch}
+            onOpenWindow={wiring.onOpenWindow}
+            onPageStarted={wiring.onPageStarted}
+            onProgress={wiring.onProgress}
+            onResourceError={wiring.onResourceError}
+            onHttpError={wiring.onHttpError}
+            onLoadFinished={wiring.onLoadFinished}
+            onRenderProcessGone={wiring.onRenderProcessGone}
           />
         </View>
         {showsProgress(state) ? (

@@ -1,11 +1,11 @@
 import type { WebController } from '../platform/webController';
 
 /**
- * The panel's web view controller as everything after set-up reaches it. A
- * web view whose page process died is replaced, and the new one brings a
- * controller of its own; the delivery queue, the answers and an open scanner
- * hold this one, which always speaks to the view on screen. Between two views
- * commands are dropped, as they would be by a page that is gone.
+ * A controller that forwards to whichever web view the panel shows. A view
+ * whose page process died is replaced by a new one with its own controller;
+ * the delivery queue, the answers and an open scanner keep this one, so they
+ * reach the new view without being told. While no view is attached, commands
+ * are dropped.
  */
 export interface ControllerSlot {
   web: WebController;

@@ -10,8 +10,8 @@ import { FilledButton } from '../ui/FilledButton';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 
+import { noCodesWaiting, type WaitingCodes } from './scannerCallbacks';
 import { scannerColors } from './scannerColors';
-import { noCodesWaiting, type WaitingCodes } from './scannerHandOff';
 import { ScannerState } from './scannerState';
 import { StatusPanel, type SentCodes } from './StatusPanel';
 import { noVerdicts, type VerdictStore } from './verdictBoard';

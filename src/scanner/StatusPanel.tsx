@@ -5,8 +5,8 @@ import { texts } from '../texts';
 import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 
+import type { WaitingCodes } from './scannerCallbacks';
 import { scannerColors } from './scannerColors';
-import type { WaitingCodes } from './scannerHandOff';
 import { firstEntries, type SentList } from './sentList';
 import { shownCode } from './shownText';
 import type { VerdictStore } from './verdictBoard';

@@ -45,10 +45,13 @@ function saveFailure(error: unknown): ReplyResult {
  * user is shown nothing. `from` is the document that posted the message, as
  * far as the app knows: its answer and its scanner belong to it.
  */
-export function createMessage(
+export function createBridgeHandler(
   deps: BridgeDeps,
 ): (text: string, from?: PageDocument | null) => Promise<void> {
-  return async function message(text: string, from: PageDocument | null = null): Promise<void> {
+  return async function handleBridgeMessage(
+    text: string,
+    from: PageDocument | null = null,
+  ): Promise<void> {
     const decoded = decode(text);
     if (decoded === null) return;
     // Exact comparison: a number, true or "Save " names no action.

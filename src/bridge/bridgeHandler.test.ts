@@ -6,7 +6,7 @@ import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
 import { flushPromises } from '../testing/promises';
 import { texts } from '../texts';
 
-import { createMessage } from './message';
+import { createBridgeHandler } from './bridgeHandler';
 import type { ReplyId, ReplyResult } from './reply';
 
 const PRINT_BASE = 'https://panel.example/';
@@ -19,7 +19,7 @@ function setUp({ closes = true } = {}) {
   const print = fakePrintChannel();
   const panel = fakePanel();
   const scan = fakeScan();
-  const message = createMessage({
+  const message = createBridgeHandler({
     files,
     share,
     print,
@@ -48,7 +48,7 @@ const saved = { ...nothing, saved: ['null'] };
 const printed = { ...nothing, printed: 1 };
 const scanned = { ...nothing, scanned: 1 };
 
-describe('message', () => {
+describe('the bridge handler', () => {
   it.each([
     ['a text that is not JSON', 'save', nothing],
     ['an empty text', '', nothing],
@@ -179,7 +179,7 @@ describe('replies', () => {
     const s = setUp();
     const { scan } = s;
     const replies: ((r: ReplyResult) => void)[] = [];
-    const message = createMessage({
+    const message = createBridgeHandler({
       files: s.files,
       share: s.share,
       print: s.print,

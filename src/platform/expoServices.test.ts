@@ -1,0 +1,20 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+describe("the phone's services", () => {
+  it('load the camera library on the first read of the scanner, not with the rest', () => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      for (const name of ['expo-camera', 'expo-keep-awake']) {
+        jest.doMock(name, () => {
+          loaded.push(name);
+          return {};
+        });
+      }
+      const { expoServices } = require('./expoServices') as typeof import('./expoServices');
+      expect(loaded).toEqual([]);
+      expect(typeof expoServices.scanner.Camera).toBe('function');
+      expect(loaded).toEqual(['expo-camera', 'expo-keep-awake']);
+    });
+    ['expo-camera', 'expo-keep-awake'].forEach((name) => jest.dontMock(name));
+  });
+});
