@@ -3,7 +3,7 @@ import { createMessage } from '../bridge/message';
 import { parseDocument, type PageDocument } from '../bridge/pageDocument';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
-import { createVerdicts } from '../bridge/verdicts';
+import { createVerdicts } from '../bridge/scannerVerdicts';
 import { printBase, serverOrigin } from '../config';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
