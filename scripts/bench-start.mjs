@@ -4,6 +4,9 @@
 // (no CPU throttling). Run by hand: node scripts/bench-start.mjs
 // (PAIRS=21 by default; --reuse takes the last builds; BENCH_RAW=1 prints
 // every run). It exits with 1 when a median ratio is over its goal.
+// node scripts/bench-start.mjs --profile  prints instead where the main
+// thread's time goes up to that frame, module by module, from V8's sampling
+// profiler (PROFILE_RUNS=8 runs of each kind, averaged).
 //
 // What is timed: the CPU time of the page's main thread (the renderer's
 // CrRendererMain), from the navigation's start to the end of the frame that
@@ -35,14 +38,20 @@
 // members of a pair and shows in the spread rather than in the figure.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { loadTypeScript, median, quantile } from './bench-support.mjs';
+import {
+  loadTypeScript,
+  median,
+  profileByModule,
+  quantile,
+  sourceMapLookup,
+} from './bench-support.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAIRS = Math.max(21, Number(process.env.PAIRS ?? 21));
@@ -70,7 +79,8 @@ const wanted = {
 
 function build(entry, outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -108,8 +118,9 @@ function serve(dir) {
  * with the watcher's own time. Playwright's in-page waits are not used: they
  * compile a helper script in the page in the middle of its start.
  */
-function watchFirstFull({ wanted, mark }) {
+function watchFirstFull({ wanted, mark, profile }) {
   let own = 0;
+  if (profile) console.profile(mark);
   const visible = (element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const drawn = ({ selector, text }) => {
@@ -139,6 +150,7 @@ function watchFirstFull({ wanted, mark }) {
     // Runs after this frame's style, layout and paint: the end of the painted frame.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      if (profile) console.profileEnd(mark);
       performance.mark(mark);
       console.debug(JSON.stringify({ mark, wall: performance.now(), own }));
     };
@@ -198,8 +210,11 @@ const pages = {
   scanner: `http://127.0.0.1:${gallery.port}/?state=scanner-0&first-frame`,
 };
 
-/** One run in a fresh context: main-thread CPU ms, wall ms and the watcher's own ms. */
-async function firstFull(kind) {
+/**
+ * One run in a fresh context: main-thread CPU ms, wall ms and the watcher's
+ * own ms; or, with `profile`, V8's CPU profile of the same stretch.
+ */
+async function firstFull(kind, { profile = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -210,11 +225,19 @@ async function firstFull(kind) {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
-    await page.addInitScript(watchFirstFull, { wanted: wanted[kind], mark: MARK });
+    await page.addInitScript(watchFirstFull, { wanted: wanted[kind], mark: MARK, profile });
     const seen = page.waitForEvent('console', {
       predicate: (message) => message.text().includes(MARK),
       timeout: 120_000,
     });
+    if (profile) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 50 });
+      const finished = new Promise((done) => session.once('Profiler.consoleProfileFinished', done));
+      await page.goto(pages[kind], { waitUntil: 'commit' });
+      await seen;
+      return (await finished).profile;
+    }
     await browser.startTracing(page, {
       categories: ['toplevel', 'blink.user_timing', '__metadata'],
     });
@@ -232,11 +255,68 @@ async function firstFull(kind) {
   }
 }
 
+/** The bundle's file name and the lookup of its source map, for a build. */
+function bundleOf(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const map = readdirSync(scripts).find((name) => name.endsWith('.js.map'));
+  if (!map) throw new Error(`no source map in ${scripts}: run without --reuse`);
+  const lookup = sourceMapLookup(JSON.parse(readFileSync(join(scripts, map), 'utf8')));
+  return { bundle: map.slice(0, -'.map'.length), lookup };
+}
+
+/** Prints, for each kind, the mean ms a run of each module that takes at least 0.3 ms. */
+async function printProfile() {
+  const runs = Number(process.env.PROFILE_RUNS ?? 8);
+  const builds = { one: bundleOf(join(out, 'one')), gallery: bundleOf(join(out, 'gallery')) };
+  const sums = {};
+  for (const kind of Object.keys(pages)) {
+    const build = builds[kind === 'one' ? 'one' : 'gallery'];
+    for (let i = 0; i < runs; i++) {
+      const { self, atImport } = profileByModule(
+        await firstFull(kind, { profile: true }),
+        build.lookup,
+        build,
+      );
+      for (const [table, times] of Object.entries({ self, atImport })) {
+        for (const [name, ms] of Object.entries(times)) {
+          const row = ((sums[table] ??= {})[name] ??= { one: 0, panel: 0, scanner: 0 });
+          row[kind] += ms / runs;
+        }
+      }
+    }
+  }
+  const titles = {
+    self: 'self time by module (ms a run, sampled)',
+    atImport: "under each of our modules' top level as it first runs (ms a run, sampled)",
+  };
+  for (const [table, title] of Object.entries(titles)) {
+    console.log(`${title}:${'one View'.padStart(62 - title.length)}   panel scanner`);
+    const rows = Object.entries(sums[table] ?? {}).sort(([, a], [, b]) => b.scanner - a.scanner);
+    for (const [name, row] of rows) {
+      if (Math.max(row.one, row.panel, row.scanner) < 0.3) continue;
+      const cells = [row.one, row.panel, row.scanner].map((ms) => ms.toFixed(1).padStart(7));
+      console.log(`  ${name.slice(0, 52).padEnd(52)}${cells.join(' ')}`);
+    }
+  }
+}
+
 const spread = (values) =>
   `median ${median(values).toFixed(2)}×, p10–p90 ${quantile(values, 0.1).toFixed(2)}–${quantile(values, 0.9).toFixed(2)}×`;
 
 let failed = false;
 try {
+  if (process.argv.includes('--profile')) {
+    await printProfile();
+  } else await gate();
+} finally {
+  await browser.close();
+  gallery.server.close();
+  one.server.close();
+}
+process.exit(failed ? 1 : 0);
+
+/** The paired runs, their ratios and the goals. */
+async function gate() {
   for (const kind of Object.keys(pages)) await firstFull(kind); // warms the machine and the disk cache
   const runs = { one: [], panel: [], scanner: [] };
   const ratios = { panel: [], scanner: [] };
@@ -265,9 +345,4 @@ try {
       `${kind} ÷ one View: ${spread(ratios[kind])} (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}`,
     );
   }
-} finally {
-  await browser.close();
-  gallery.server.close();
-  one.server.close();
 }
-process.exit(failed ? 1 : 0);
