@@ -15,21 +15,23 @@
 // time, because waiting for the local server, for the font files or for the
 // next vsync costs the phone nothing and varies from run to run; and the main
 // thread, because that is where React Native's JavaScript, layout and drawing
-// run on the phone as well.
+// run on the phone as well. Unlike the phone, which runs Hermes bytecode made
+// at build time, V8 here compiles each function as it first runs, so the
+// figure is harder on the bigger bundle than the phone is.
 //
 // Where the clock stops: a watcher, the same function for every kind, looks at
-// each animation frame for what the state draws (each element laid out on the
-// screen, not hidden or transparent, its texts drawn, which
-// the app's texts are only once their face is loaded). In the frame where it
-// first sees all of it, it posts a message to itself; that message's task
-// runs once the frame's style, layout and paint on the main thread are done,
-// and it puts a performance mark into the trace there. So the frame counted is
-// the painted one, and what the app runs after it (effects, the scanner's
-// modules) is not counted. The first-paint entries are not used: the one-View
-// page has no contentful paint, and the panel's first paint comes before its
-// state is drawn. The watcher is the same code for every kind, and its own
-// time is printed: under a millisecond a run, most of it the layout it asks
-// for, which the frame would have made anyway.
+// each animation frame for what the state draws: each element laid out inside
+// the screen, not hidden or transparent, with its texts drawn (the app draws
+// its texts only once their face is loaded). In the frame where it first sees
+// all of it, it posts a message to itself; that message's task runs once the
+// frame's style, layout and paint on the main thread are done, and it puts a
+// performance mark into the trace there. So the frame counted is the painted
+// one, and what the app runs after it (effects, the scanner's modules) is not
+// counted. The first-paint entries are not used: the one-View page has no
+// contentful paint, and the panel's first paint comes before its state is
+// drawn. The watcher's own time is printed: under a millisecond a run for
+// every kind, most of it the layout it asks for, which the frame would have
+// made anyway.
 //
 // Runs in pairs: a one-View page and then the app's page, or the other way
 // round in every other pair, each in a fresh browser context (nothing cached
