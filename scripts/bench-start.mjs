@@ -16,8 +16,9 @@
 // next vsync costs the phone nothing and varies from run to run; and the main
 // thread, because that is where React Native's JavaScript, layout and drawing
 // run on the phone as well. Unlike the phone, which runs Hermes bytecode made
-// at build time, V8 here compiles each function as it first runs, so the
-// figure is harder on the bigger bundle than the phone is.
+// at build time, V8 here parses and compiles each function as it first runs:
+// about two fifths of the main thread's time for every kind, the one-View
+// page's included, so it moves the ratios little.
 //
 // Where the clock stops: a watcher, the same function for every kind, looks at
 // each animation frame for what the state draws: each element laid out inside
