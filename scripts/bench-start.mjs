@@ -50,6 +50,7 @@ import { chromium } from 'playwright-core';
 
 import {
   loadTypeScript,
+  mainThreadCpu,
   median,
   profileByModule,
   quantile,
@@ -162,35 +163,6 @@ function watchFirstFull({ wanted, mark, profile }) {
   requestAnimationFrame(look);
 }
 
-/**
- * The CPU time of the main thread of the page's renderer, in ms, from the
- * navigation's start to the mark: the thread time of every outermost
- * top-level task in between.
- */
-function mainThreadCpu(events) {
-  const end = events.find((e) => e.name === MARK && e.ph !== 'M');
-  if (!end) throw new Error('the trace holds no mark of the first full frame');
-  const thread = (e) => e.pid === end.pid && e.tid === end.tid;
-  const starts = events
-    .filter((e) => thread(e) && e.name === 'navigationStart' && e.ts <= end.ts)
-    .map((e) => e.ts);
-  if (starts.length === 0) throw new Error('the trace holds no start of the navigation');
-  const start = Math.max(...starts);
-  const tasks = events
-    .filter((e) => thread(e) && e.ph === 'X' && e.cat.split(',').includes('toplevel'))
-    .filter((e) => e.ts >= start && e.ts <= end.ts)
-    .sort((a, b) => a.ts - b.ts);
-  let cpu = 0;
-  let outerEnd = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < outerEnd) continue; // nested in the task before
-    // A microtask checkpoint of a microsecond has no thread time of its own.
-    cpu += task.tdur ?? task.dur;
-    outerEnd = task.ts + task.dur;
-  }
-  return cpu / 1000;
-}
-
 const chromiumPath = execFileSync(process.execPath, [join(root, 'scripts', 'chromium-path.mjs')], {
   encoding: 'utf8',
 }).trim();
@@ -250,7 +222,7 @@ async function firstFull(kind, { profile = false } = {}) {
       told = JSON.parse((await seen).text());
     } finally {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-      if (told) told.cpu = mainThreadCpu(trace.traceEvents ?? trace);
+      if (told) told.cpu = mainThreadCpu(trace.traceEvents ?? trace, MARK);
     }
     return told;
   } finally {

@@ -1,10 +1,10 @@
 // What the benchmark scripts share: loading our TypeScript sources as they are,
-// and the median of a run of timings.
+// the median and quantiles of a run of timings, and reading Chromium's traces
+// and V8's profiles of the bundle.
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const ts = require('typescript');
 
 let hooked = false;
 
@@ -16,6 +16,7 @@ let hooked = false;
  */
 export function loadTypeScript(path) {
   if (!hooked) {
+    const ts = require('typescript');
     Module._extensions['.ts'] = (module, filename) => {
       const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
         compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
@@ -163,4 +164,34 @@ export function profileByModule(profile, lookup, { bundle, runtime = 'metro-requ
     }
   });
   return { self, atImport };
+}
+
+/**
+ * The CPU time of the main thread of the page's renderer, in ms, from the
+ * navigation's start to the performance mark `mark`, out of a Chromium trace's
+ * events: the thread time of every outermost top-level task in between (the
+ * thread that made the mark, from its latest navigationStart before it).
+ */
+export function mainThreadCpu(events, mark) {
+  const end = events.find((e) => e.name === mark && e.ph !== 'M');
+  if (!end) throw new Error('the trace holds no mark of the first full frame');
+  const thread = (e) => e.pid === end.pid && e.tid === end.tid;
+  const starts = events
+    .filter((e) => thread(e) && e.name === 'navigationStart' && e.ts <= end.ts)
+    .map((e) => e.ts);
+  if (starts.length === 0) throw new Error('the trace holds no start of the navigation');
+  const start = Math.max(...starts);
+  const tasks = events
+    .filter((e) => thread(e) && e.ph === 'X' && e.cat.split(',').includes('toplevel'))
+    .filter((e) => e.ts >= start && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let cpu = 0;
+  let outerEnd = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < outerEnd) continue; // nested in the task before
+    // A microtask checkpoint of a microsecond has no thread time of its own.
+    cpu += task.tdur ?? task.dur;
+    outerEnd = task.ts + task.dur;
+  }
+  return cpu / 1000;
 }
