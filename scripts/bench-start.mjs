@@ -1,44 +1,90 @@
-// How soon the first full frame of the panel and of the scanner is drawn, as
-// ratios against a page of one View built the same way (React Native for Web,
-// the same Metro set-up, minified), in Chromium at 1×, 4× and 6× CPU
-// throttling. Run by hand: node scripts/bench-start.mjs   (RUNS=21 by default;
-// --reuse takes the last builds; BENCH_RAW=1 prints every run)
+// How much main-thread work the first full frame of the panel and of the
+// scanner takes, as ratios against a page of one View built the same way
+// (React Native for Web, the same Metro set-up, minified), in Chromium at 1×
+// (no CPU throttling). Run by hand: node scripts/bench-start.mjs
+// (PAIRS=21 by default; --reuse takes the last builds; BENCH_RAW=1 prints
+// every run). It exits with 1 when a median ratio is over its goal.
+// node scripts/bench-start.mjs --profile  prints instead where the main
+// thread's time goes up to that frame, module by module, from V8's sampling
+// profiler (PROFILE_RUNS=8 runs of each kind, averaged).
 //
-// A frame is full when everything of the state is drawn: for the panel, the
-// (stand-in) web view with the progress bar of its load; for the scanner, its
-// aiming frame in place at the centre and the finish button's and the status
-// panel's text drawn in the loaded Bengali face. Each run is a fresh browser
-// context, so nothing is cached from the run before; the time is taken in the
-// page, from the start of navigation to the animation frame that first shows
-// it all. The gallery's own watching for a settled picture is left out
-// (&first-frame). The kinds are run in turn, so drift of the machine falls on
-// all.
+// What is timed: the CPU time of the page's main thread (the renderer's
+// CrRendererMain), from the navigation's start to the end of the frame that
+// first draws the whole state, read from a Chromium trace: the thread time
+// (`tdur`) of each top-level task in between, summed. CPU time rather than wall
+// time, because waiting for the local server, for the font files or for the
+// next vsync costs the phone nothing and varies from run to run; and the main
+// thread, because that is where React Native's JavaScript, layout and drawing
+// run on the phone as well. Unlike the phone, which runs Hermes bytecode made
+// at build time, V8 here parses and compiles each function as it first runs:
+// about two fifths of the main thread's time for every kind, the one-View
+// page's included, so it moves the ratios little.
 //
-// The figure is the median run of each kind. Under throttling the same page,
-// each time in a fresh context, takes anything from one to two times its usual
-// time, the one-View page as much as the others, so the fastest of a few runs
-// is mostly luck: between runs of this script, fastest against fastest moved
-// the ratios by up to a third, the medians of 21 runs by about a tenth. The
-// fastest runs are printed beside it.
+// Where the clock stops: a watcher, the same function for every kind, looks at
+// each animation frame for what the state draws: each element laid out inside
+// the screen, not hidden or transparent, with its texts drawn (the app draws
+// its texts only once their face is loaded). In the frame where it first sees
+// all of it, it posts a message to itself; that message's task runs once the
+// frame's style, layout and paint on the main thread are done, and it puts a
+// performance mark into the trace there. So the frame counted is the painted
+// one, and what the app runs after it (effects, the scanner's modules) is not
+// counted. The first-paint entries are not used: the one-View page has no
+// contentful paint, and the panel's first paint comes before its state is
+// drawn. The watcher's own time is printed: under a millisecond a run for
+// every kind, most of it the layout it asks for, which the frame would have
+// made anyway.
+//
+// Runs in pairs: a one-View page and then the app's page, or the other way
+// round in every other pair, each in a fresh browser context (nothing cached
+// from the run before). The figure is the median of the pairs' ratios, with
+// their 10th to 90th percentile, so that the machine's drift falls on both
+// members of a pair and shows in the spread rather than in the figure.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import {
+  loadTypeScript,
+  mainThreadCpu,
+  median,
+  profileByModule,
+  quantile,
+  sourceMapLookup,
+} from './bench-support.mjs';
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Number(process.env.RUNS ?? 21);
-const RATES = [1, 4, 6];
-const GOALS = { panel: 2, scanner: 2.5 };
+const PAIRS = Math.max(21, Number(process.env.PAIRS ?? 21));
+const GOALS = { panel: 1.4, scanner: 1.6 };
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
-const MARK = 'first full frame at ';
+const MARK = 'bench:first-full-frame';
+const { texts } = loadTypeScript('src/texts.ts');
+
+/**
+ * What each kind draws in its first full frame: elements by selector, each
+ * with a text it must hold when one is given.
+ */
+const wanted = {
+  one: [{ selector: '[data-testid="one-view"]' }],
+  panel: [
+    { selector: '[role="progressbar"]' },
+    { selector: '[data-testid="stand-in"]', text: 'loading' },
+  ],
+  scanner: [
+    { selector: '[data-testid="aiming-frame"]' },
+    { selector: '[data-testid="status-panel"]', text: texts.scanner.hint },
+    { selector: '[data-testid="button"]', text: texts.scanner.close },
+  ],
+};
 
 function build(entry, outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -70,43 +116,49 @@ function serve(dir) {
 }
 
 /**
- * Runs in the page before its scripts: tells the first animation frame at
- * which it is full on the console. Nothing of this script's runs in the page
- * until then: a wait of Playwright's in the page compiles its helper script
- * there, under the throttling, and in the middle of a longer page's start
- * (63 to 130 ms at 6×), which would be timed as the page's own.
+ * Runs in the page before its scripts, the same for every kind: at each
+ * animation frame, looks for everything in `wanted`; at the first frame that
+ * shows it all, marks the end of that frame's work and tells the console,
+ * with the watcher's own time. Playwright's in-page waits are not used: they
+ * compile a helper script in the page in the middle of its start.
  */
-function watchFirstFull({ kind, mark }) {
-  const opaque = (element) => {
-    for (let e = element; e; e = e.parentElement) {
-      if (getComputedStyle(e).opacity === '0') return false;
-    }
-    return true;
+function watchFirstFull({ wanted, mark, profile }) {
+  let own = 0;
+  if (profile) console.profile(mark);
+  const visible = (element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const drawn = ({ selector, text }) => {
+    const element = Array.from(document.querySelectorAll(selector)).find(
+      (e) => text === undefined || (e.textContent ?? '').includes(text),
+    );
+    if (!element) return false;
+    const r = element.getBoundingClientRect();
+    const inside =
+      r.width > 0 &&
+      r.height > 0 &&
+      r.left > -1 &&
+      r.top > -1 &&
+      r.right < window.innerWidth + 1 &&
+      r.bottom < window.innerHeight + 1;
+    if (!inside || !visible(element)) return false;
+    return Array.from(element.querySelectorAll('[dir]')).every((t) => !t.textContent || visible(t));
   };
-  const texts = (selector) =>
-    Array.from(document.querySelectorAll(`${selector} [dir]`)).filter((e) => e.textContent);
-  const full = {
-    one: () => document.querySelector('[data-testid="one-view"]') !== null,
-    panel: () =>
-      document.querySelector('[role="progressbar"]') !== null &&
-      (document.querySelector('[data-testid="stand-in"]')?.textContent ?? '').includes('loading'),
-    scanner: () => {
-      const frame = document.querySelector('[data-testid="aiming-frame"]');
-      if (!frame) return false;
-      const r = frame.getBoundingClientRect();
-      if (Math.abs(r.left + r.width / 2 - window.innerWidth / 2) > 1) return false;
-      const shown = [...texts('[data-testid="status-panel"]'), ...texts('[data-testid="button"]')];
-      return (
-        shown.length >= 2 &&
-        shown.every(opaque) &&
-        document.fonts.check('15px NotoBengali', 'ক') &&
-        document.fonts.status === 'loaded'
-      );
-    },
-  }[kind];
   const look = () => {
-    if (full()) console.debug(mark + performance.now());
-    else requestAnimationFrame(look);
+    const started = performance.now();
+    const full = wanted.every(drawn);
+    own += performance.now() - started;
+    if (!full) {
+      requestAnimationFrame(look);
+      return;
+    }
+    // Runs after this frame's style, layout and paint: the end of the painted frame.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (profile) console.profileEnd(mark);
+      performance.mark(mark);
+      console.debug(JSON.stringify({ mark, wall: performance.now(), own }));
+    };
+    channel.port2.postMessage(null);
   };
   requestAnimationFrame(look);
 }
@@ -133,63 +185,139 @@ const pages = {
   scanner: `http://127.0.0.1:${gallery.port}/?state=scanner-0&first-frame`,
 };
 
-async function firstFull(kind, rate) {
+/**
+ * One run in a fresh context: main-thread CPU ms, wall ms and the watcher's
+ * own ms; or, with `profile`, V8's CPU profile of the same stretch.
+ */
+async function firstFull(kind, { profile = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(watchFirstFull, { kind, mark: MARK });
-  const told = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(MARK),
-    timeout: 120_000,
-  });
-  await page.goto(pages[kind], { waitUntil: 'commit' });
-  const time = Number((await told).text().slice(MARK.length));
-  await context.close();
-  return time;
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await page.addInitScript(watchFirstFull, { wanted: wanted[kind], mark: MARK, profile });
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes(MARK),
+      timeout: 120_000,
+    });
+    if (profile) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 50 });
+      const finished = new Promise((done) => session.once('Profiler.consoleProfileFinished', done));
+      await page.goto(pages[kind], { waitUntil: 'commit' });
+      await seen;
+      return (await finished).profile;
+    }
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'blink.user_timing', '__metadata'],
+    });
+    let told;
+    try {
+      await page.goto(pages[kind], { waitUntil: 'commit' });
+      told = JSON.parse((await seen).text());
+    } finally {
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      if (told) told.cpu = mainThreadCpu(trace.traceEvents ?? trace, MARK);
+    }
+    return told;
+  } finally {
+    await context.close();
+  }
 }
+
+/** The bundle's file name and the lookup of its source map, for a build. */
+function bundleOf(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const map = readdirSync(scripts).find((name) => name.endsWith('.js.map'));
+  if (!map) throw new Error(`no source map in ${scripts}: run without --reuse`);
+  const lookup = sourceMapLookup(JSON.parse(readFileSync(join(scripts, map), 'utf8')));
+  return { bundle: map.slice(0, -'.map'.length), lookup };
+}
+
+/** Prints, for each kind, the mean ms a run of each module that takes at least 0.3 ms. */
+async function printProfile() {
+  const runs = Number(process.env.PROFILE_RUNS ?? 8);
+  const builds = { one: bundleOf(join(out, 'one')), gallery: bundleOf(join(out, 'gallery')) };
+  const sums = {};
+  for (const kind of Object.keys(pages)) {
+    const build = builds[kind === 'one' ? 'one' : 'gallery'];
+    for (let i = 0; i < runs; i++) {
+      const { self, atImport } = profileByModule(
+        await firstFull(kind, { profile: true }),
+        build.lookup,
+        build,
+      );
+      for (const [table, times] of Object.entries({ self, atImport })) {
+        for (const [name, ms] of Object.entries(times)) {
+          const row = ((sums[table] ??= {})[name] ??= { one: 0, panel: 0, scanner: 0 });
+          row[kind] += ms / runs;
+        }
+      }
+    }
+  }
+  const titles = {
+    self: 'self time by module (ms a run, sampled)',
+    atImport: "under each of our modules' top level as it first runs (ms a run, sampled)",
+  };
+  for (const [table, title] of Object.entries(titles)) {
+    console.log(`${title}:${'one View'.padStart(62 - title.length)}   panel scanner`);
+    const rows = Object.entries(sums[table] ?? {}).sort(([, a], [, b]) => b.scanner - a.scanner);
+    for (const [name, row] of rows) {
+      if (Math.max(row.one, row.panel, row.scanner) < 0.3) continue;
+      const cells = [row.one, row.panel, row.scanner].map((ms) => ms.toFixed(1).padStart(7));
+      console.log(`  ${name.slice(0, 52).padEnd(52)}${cells.join(' ')}`);
+    }
+  }
+}
+
+const spread = (values) =>
+  `median ${median(values).toFixed(2)}×, p10–p90 ${quantile(values, 0.1).toFixed(2)}–${quantile(values, 0.9).toFixed(2)}×`;
 
 let failed = false;
 try {
-  for (const kind of Object.keys(pages)) await firstFull(kind, 1); // warm the machine up
-  for (const rate of RATES) {
-    const times = { one: [], panel: [], scanner: [] };
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of Object.keys(times)) times[kind].push(await firstFull(kind, rate));
-    }
-    const fastest = (values) => Math.min(...values);
-    const median = (values) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const mid = sorted.length >> 1;
-      return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-    };
-    const one = median(times.one);
-    const line = [`${rate}× throttling: one View ${one.toFixed(0)} ms`];
-    const luckiest = [];
-    for (const kind of ['panel', 'scanner']) {
-      const ms = median(times[kind]);
-      const ratio = ms / one;
-      const over = rate === 6 && !(ratio <= GOALS[kind]);
-      if (over) failed = true;
-      line.push(
-        `${kind} ${ms.toFixed(0)} ms = ${ratio.toFixed(2)}×` +
-          (rate === 6 ? ` (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}` : ''),
-      );
-      luckiest.push(`${kind} ${(fastest(times[kind]) / fastest(times.one)).toFixed(2)}×`);
-    }
-    line.push(`(fastest runs: ${luckiest.join(', ')})`);
-    if (process.env.BENCH_RAW) console.log(JSON.stringify(times));
-    console.log(line.join('; '));
-  }
+  if (process.argv.includes('--profile')) {
+    await printProfile();
+  } else await gate();
 } finally {
   await browser.close();
   gallery.server.close();
   one.server.close();
 }
 process.exit(failed ? 1 : 0);
+
+/** The paired runs, their ratios and the goals. */
+async function gate() {
+  for (const kind of Object.keys(pages)) await firstFull(kind); // warms the machine and the disk cache
+  const runs = { one: [], panel: [], scanner: [] };
+  const ratios = { panel: [], scanner: [] };
+  for (let i = 0; i < PAIRS; i++) {
+    for (const kind of ['panel', 'scanner']) {
+      const order = i % 2 === 0 ? ['one', kind] : [kind, 'one'];
+      const pair = {};
+      for (const k of order) pair[k] = await firstFull(k);
+      runs.one.push(pair.one);
+      runs[kind].push(pair[kind]);
+      ratios[kind].push(pair[kind].cpu / pair.one.cpu);
+    }
+  }
+  if (process.env.BENCH_RAW) console.log(JSON.stringify({ runs, ratios }));
+  const ms = (kind, field) => median(runs[kind].map((r) => r[field])).toFixed(1);
+  console.log(
+    `main-thread CPU to the first full frame, median of ${PAIRS} pairs at 1×: one View ${ms('one', 'cpu')} ms, ` +
+      `panel ${ms('panel', 'cpu')} ms, scanner ${ms('scanner', 'cpu')} ms ` +
+      `(wall ${ms('one', 'wall')} / ${ms('panel', 'wall')} / ${ms('scanner', 'wall')} ms; ` +
+      `the watcher's own ${ms('one', 'own')} / ${ms('panel', 'own')} / ${ms('scanner', 'own')} ms)`,
+  );
+  for (const kind of ['panel', 'scanner']) {
+    const over = !(median(ratios[kind]) <= GOALS[kind]);
+    if (over) failed = true;
+    console.log(
+      `${kind} ÷ one View: ${spread(ratios[kind])} (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}`,
+    );
+  }
+}

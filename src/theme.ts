@@ -35,60 +35,22 @@ function hex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
-// The light Material 3 scheme that material-color-utilities derives from the
-// brand blue (tonal spot), with our primary and surface laid over it. It is
-// written out rather than computed at start-up so that the generator stays out
-// of the bundle; theme.test.ts derives it afresh and fails on any difference,
-// so a change of palette shows the new values there. There is no dark scheme:
-// a phone in dark mode shows the same colours.
+// The roles of the light Material 3 scheme that the app draws with, as
+// material-color-utilities derives them from the brand blue (tonal spot). They
+// are written out rather than computed at start-up so that the generator stays
+// out of the bundle; theme.test.tsx derives them afresh and fails on any
+// difference. There is no dark scheme: a phone in dark mode shows the same colours.
 const schemeColors = {
-  primary: '#123F7A',
-  primaryContainer: '#D7E3FF',
-  secondary: '#565E71',
-  secondaryContainer: '#DAE2F9',
-  tertiary: '#705574',
-  tertiaryContainer: '#FAD8FD',
-  surface: '#ECEEF0',
-  surfaceVariant: '#E0E2EC',
-  // Screens sit on the surface, not on the generator's background.
-  background: '#ECEEF0',
-  error: '#BA1A1A',
-  errorContainer: '#FFDAD6',
-  onPrimary: '#FFFFFF',
-  onPrimaryContainer: '#284777',
-  onSecondary: '#FFFFFF',
-  onSecondaryContainer: '#3E4759',
-  onTertiary: '#FFFFFF',
-  onTertiaryContainer: '#573E5C',
+  /** Text on the surface (AppText's colour). */
   onSurface: '#191C20',
-  onSurfaceVariant: '#44474E',
-  onError: '#FFFFFF',
-  onErrorContainer: '#93000A',
-  onBackground: '#191C20',
-  outline: '#74777F',
-  outlineVariant: '#C4C6D0',
+  /** The notice bar's and the work indicator's background. */
   inverseSurface: '#2E3036',
+  /** Text and the spinner on the inverse surface. */
   inverseOnSurface: '#F0F0F7',
-  inversePrimary: '#AAC7FF',
-  shadow: '#000000',
-  scrim: '#000000',
-  surfaceDisabled: 'rgba(25, 28, 32, 0.12)',
-  onSurfaceDisabled: 'rgba(25, 28, 32, 0.38)',
-  backdrop: 'rgba(68, 71, 78, 0.4)',
-  // Raised surfaces are tinted with the primary colour, as in Material 3;
-  // opaque, since translucent backgrounds move shadows onto children.
-  elevation: {
-    level0: 'transparent',
-    level1: 'rgb(225, 229, 234)',
-    level2: 'rgb(219, 224, 231)',
-    level3: 'rgb(212, 219, 227)',
-    level4: 'rgb(210, 217, 226)',
-    level5: 'rgb(205, 214, 223)',
-  },
-};
+} as const;
 
-/** The roles of the light Material 3 scheme, as #RRGGBB or CSS colour strings. */
+/** The scheme roles the app draws with, as #RRGGBB strings. */
 export type SchemeColors = typeof schemeColors;
 
 /** The one theme of the app: light, whatever the phone is set to. */
-export const theme: { dark: false; colors: SchemeColors } = { dark: false, colors: schemeColors };
+export const theme: { colors: SchemeColors } = { colors: schemeColors };

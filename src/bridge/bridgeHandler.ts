@@ -9,7 +9,7 @@ import { print } from './print';
 import { replyFor, type Reply, type ReplyId, type ReplyResult } from './reply';
 import { save } from './save';
 import type { ScanOptions } from './scan';
-import type { LateVerdictOutcome } from './verdicts';
+import type { LateVerdictOutcome } from './scannerVerdicts';
 
 export interface BridgeDeps {
   files: TempFiles;

@@ -11,7 +11,7 @@ import { texts } from '../texts';
 
 import type { Reply } from './reply';
 import { cleanCode, type ScanDelivery, type ScanSession } from './scanDelivery';
-import type { Verdicts } from './verdicts';
+import type { Verdicts } from './scannerVerdicts';
 
 export { cleanCode };
 

@@ -2,7 +2,7 @@ import { createBridgeHandler } from '../bridge/bridgeHandler';
 import { createHeldAnswers } from '../bridge/heldAnswers';
 import { createScanAction } from '../bridge/scan';
 import { createScanDelivery } from '../bridge/scanDelivery';
-import { createVerdicts } from '../bridge/verdicts';
+import { createVerdicts } from '../bridge/scannerVerdicts';
 import {
   hubPageAddress as builtHubPage,
   printBase,

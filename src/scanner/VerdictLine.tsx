@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { VerdictKind } from '../bridge/verdict';
+import type { VerdictKind } from '../bridge/pageVerdict';
 import { texts } from '../texts';
 import { boldText, colors } from '../theme';
 import { AppText } from '../ui/AppText';

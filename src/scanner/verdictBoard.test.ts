@@ -1,4 +1,4 @@
-import type { Verdict, VerdictKind } from '../bridge/verdict';
+import type { Verdict, VerdictKind } from '../bridge/pageVerdict';
 
 import { createVerdictBoard, shows } from './verdictBoard';
 

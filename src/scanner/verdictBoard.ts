@@ -1,4 +1,4 @@
-import type { Verdict, VerdictKind } from '../bridge/verdict';
+import type { Verdict, VerdictKind } from '../bridge/pageVerdict';
 
 /** The verdict one scanner's band shows, as a store its status panel reads. */
 export interface VerdictStore {

@@ -8,7 +8,7 @@ import type { Readable, Writable } from 'node:stream';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { cleanVerdictText } from '../../bridge/verdict';
+import { cleanVerdictText } from '../../bridge/pageVerdict';
 import { texts } from '../../texts';
 import { fontFamily } from '../../theme';
 

@@ -6,7 +6,7 @@
 // page in the stand-in web view loads, fails, prints or asks for the scanner,
 // and the stand-in camera finds its codes. Nothing is laid over a screen by
 // hand.
-import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../bridge/verdict';
+import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../bridge/pageVerdict';
 import { texts } from '../../texts';
 
 /** Insets of a typical Android phone: status bar at the top, three-button navigation below. */

@@ -7,7 +7,7 @@ import {
 } from '../scanner/verdictBoard';
 
 import { own, type BridgeObject } from './decode';
-import { readVerdict, type Verdict } from './verdict';
+import { readVerdict, type Verdict } from './pageVerdict';
 
 /** The verdicts of one open scanner. */
 export interface ScannerVerdicts {

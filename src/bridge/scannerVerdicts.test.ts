@@ -1,7 +1,7 @@
 import { fakeFeedback } from '../testing/fakeFeedback';
 
 import { decode } from './decode';
-import { createVerdicts } from './verdicts';
+import { createVerdicts } from './scannerVerdicts';
 
 function message(fields: Record<string, unknown>) {
   return decode(JSON.stringify({ t: 'scanverdict', ...fields }))!;

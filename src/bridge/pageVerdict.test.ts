@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { shownText } from '../scanner/shownText';
 
-import { cleanVerdictText, MAX_VERDICT_CLUSTERS, MAX_VERDICT_SOURCE, readVerdict } from './verdict';
+import {
+  cleanVerdictText,
+  MAX_VERDICT_CLUSTERS,
+  MAX_VERDICT_SOURCE,
+  readVerdict,
+} from './pageVerdict';
 
 const icu = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const clusters = (text: string) => Array.from(icu.segment(text), (s) => s.segment);
