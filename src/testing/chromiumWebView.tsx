@@ -198,6 +198,10 @@ export class ChromiumWebViewInstance {
   readonly cacheClearedAt: number[] = [];
   /** Exceptions thrown by the app's handlers of those events. */
   readonly errors: unknown[] = [];
+  /** Addresses whose navigation decision ran out of time before the app answered. */
+  readonly lateDecisions: string[] = [];
+  /** Every window the page asked Chromium for, tapped or not, before the app hears of it. */
+  readonly windowRequests: { url: string; userGesture: boolean }[] = [];
   private cdp: CDPSession | null = null;
   private mainFrameId = '';
   private commands: Promise<unknown>;
@@ -463,6 +467,7 @@ export class ChromiumWebViewInstance {
     const allowed = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
         this.locks.delete(lock);
+        this.lateDecisions.push(url);
         resolve(false);
       }, DECISION_TIMEOUT_MS);
       this.locks.set(lock, (answer) => {
@@ -493,11 +498,14 @@ export class ChromiumWebViewInstance {
   }
 
   /**
-   * The JavaScript thread is busy for this long: events wait for it, while
-   * the UI thread's own waits (the 250 ms of a navigation decision) go on.
+   * Holds the JavaScript thread busy (a large export on its way) until the
+   * returned release is called: events wait for it, while the UI thread's own
+   * waits (the 250 ms of a navigation decision) go on.
    */
-  busyFor(ms: number): void {
-    this.jsBusy = new Promise((resolve) => setTimeout(resolve, ms));
+  holdJavaScript(): () => void {
+    let release!: () => void;
+    this.jsBusy = new Promise<void>((resolve) => (release = resolve));
+    return release;
   }
 
   /**
@@ -639,6 +647,7 @@ export class ChromiumWebViewInstance {
 
   /** Chrome.onCreateWindow (lines 88-115): with onOpenWindow set, the target goes there. */
   private windowOpened(url: string, userGesture: boolean): void {
+    this.windowRequests.push({ url, userGesture });
     if (!this.handlers()?.props.onOpenWindow) return;
     // Our patch: a window that no tap asked for is dropped before one is made.
     if (!userGesture) return;
