@@ -1,5 +1,5 @@
-import { fakePage } from '../testing/fakePage';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import { createHeldAnswers } from './heldAnswers';
 import {

@@ -10,13 +10,13 @@ import {
 } from '../scanner/scannerHandOff';
 import { ScannerPage } from '../scanner/ScannerPage';
 import { anyCount } from '../testing/anyCount';
-import { fakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakePage } from '../testing/fakePage';
-import { fakePanel } from '../testing/fakePanel';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakePanel } from '../testing/fakes/fakePanel';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 import { texts } from '../texts';
 
 import { DOCUMENT_TAG, documentScript, parseDocument, type PageDocument } from './pageDocument';

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { firstEntries } from '../scanner/sentList';
-import { fakePage } from '../testing/fakePage';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import documentSource from './document.page.js?source';
 import {

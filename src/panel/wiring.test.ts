@@ -3,10 +3,10 @@ import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
 import { hooksFor, type ScannerNavigation } from '../scanner/scannerHandOff';
-import { fakePage } from '../testing/fakePage';
-import { fakePrintChannel } from '../testing/fakePrintChannel';
-import { fakeServices, notUsed } from '../testing/fakeServices';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakePrintChannel } from '../testing/fakes/fakePrintChannel';
+import { fakeServices, notUsed } from '../testing/fakes/fakeServices';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import { BRIDGE_TAG, FILE_TAG } from './pageChannel';
 import { wirePanel } from './wiring';

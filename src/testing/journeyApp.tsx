@@ -25,13 +25,13 @@ import {
   type ChromiumWebViewInstance,
   type WebViewFeatures,
 } from './chromiumWebView';
-import { fakeCamera, type FakeCamera } from './fakeCamera';
-import { fakeClock, type FakeClock } from './fakeClock';
-import { fakeFeedback, type FakeFeedback } from './fakeFeedback';
-import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
-import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
-import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
-import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
+import { fakeCamera, type FakeCamera } from './fakes/fakeCamera';
+import { fakeClock, type FakeClock } from './fakes/fakeClock';
+import { fakeFeedback, type FakeFeedback } from './fakes/fakeFeedback';
+import { fakeFilePicker, type FakeFilePicker } from './fakes/fakeFilePicker';
+import { fakeShareSheet, type FakeShareSheet } from './fakes/fakeShareSheet';
+import { fakeTempFiles, type FakeTempFiles } from './fakes/fakeTempFiles';
+import { fakeUrlOpener, type FakeUrlOpener } from './fakes/fakeUrlOpener';
 import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
 import { journeyTimer, type JourneyTimer } from './journeyTimer';

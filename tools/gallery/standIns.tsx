@@ -5,12 +5,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { documentScript } from '../../bridge/pageDocument';
-import { serverOrigin } from '../../config';
-import { BRIDGE_TAG, PAGE_TAG } from '../../panel/pageChannel';
-import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
-import type { WebController } from '../../platform/webController';
-import type { PanelWebViewProps, WebViewDevice } from '../../platform/webViewDevice';
+import { documentScript } from '../../src/bridge/pageDocument';
+import { serverOrigin } from '../../src/config';
+import { BRIDGE_TAG, PAGE_TAG } from '../../src/panel/pageChannel';
+import type { ScannerCameraProps, ScannerDevices } from '../../src/platform/scannerDevices';
+import type { WebController } from '../../src/platform/webController';
+import type { PanelWebViewProps, WebViewDevice } from '../../src/platform/webViewDevice';
 
 import type { CameraScript, PageScript } from './states';
 
