@@ -1,6 +1,6 @@
 // The whole app for the journey tests: start-up through main(), the real
 // frame, page stack, panel, scanner, notices, bridge and web view wrapper,
-// with the web view's page in Chromium (chromiumWebView.tsx) served by the
+// with the web view's page in Chromium (chromiumWebView/) served by the
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
 import { createHash } from 'node:crypto';
@@ -134,7 +134,7 @@ export interface JourneyHarness {
   server(): HubServer;
 }
 
-/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer.ts). */
+/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer/). */
 export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
   let server: HubServer | undefined;
   let browser: Browser | undefined;
