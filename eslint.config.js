@@ -41,11 +41,14 @@ const notInProduct = 'Test support is for tests only.';
 const testSupportPatterns = [
   { regex: '^(\\.{1,2}/)+(src/)?testing(/|$)', message: notInProduct },
   { group: ['@testing-library/*'], message: notInProduct },
+  // The screen gallery and other dev tools draw the app with test services.
+  { regex: '^(\\.{1,2}/)+tools(/|$)', message: notInProduct },
 ];
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
   'src/testing/**',
+  'tools/**',
   // Benchmarks that drive the app under Jest, as the tests do.
   'scripts/**/*.bench.tsx',
   'jest.setup.ts',
@@ -98,7 +101,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts that run inside the hub page: plain browser JavaScript.
-    files: ['src/**/*.page.js', 'src/**/*.part.js'],
+    files: ['src/**/*.page.js', 'src/**/*.part.js', 'tools/**/*.page.js'],
     languageOptions: {
       sourceType: 'script',
       globals: { window: 'readonly', document: 'readonly', navigator: 'readonly' },

@@ -21,6 +21,7 @@ const app = {
     '<rootDir>/src/**/*.test.{ts,tsx}',
     '<rootDir>/docs/**/*.test.{ts,tsx}',
     '<rootDir>/scripts/**/*.test.{ts,tsx}',
+    '<rootDir>/tools/**/*.test.{ts,tsx}',
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -41,7 +42,8 @@ const app = {
 const page = {
   displayName: 'chromium',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/src/**/*.chromium.test.ts'],
+  // tools/gallery checks the screens' layout in Chromium too.
+  testMatch: ['<rootDir>/src/**/*.chromium.test.ts', '<rootDir>/tools/**/*.chromium.test.ts'],
   // React Native's global, which the app's modules read; Jest runs them as a development build.
   globals: { __DEV__: true },
   transform: {

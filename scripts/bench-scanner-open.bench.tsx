@@ -52,17 +52,17 @@ async function sample(condition: Condition): Promise<Sample> {
       require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     const { act, render } = rntl;
     const { fakeWeb } =
-      require('../src/testing/fakeWeb') as typeof import('../src/testing/fakeWeb');
+      require('../src/testing/fakes/fakeWeb') as typeof import('../src/testing/fakes/fakeWeb');
     const { fakeServices } =
-      require('../src/testing/fakeServices') as typeof import('../src/testing/fakeServices');
+      require('../src/testing/fakes/fakeServices') as typeof import('../src/testing/fakes/fakeServices');
     const { fakeSystem } =
-      require('../src/testing/fakeSystem') as typeof import('../src/testing/fakeSystem');
+      require('../src/testing/fakes/fakeSystem') as typeof import('../src/testing/fakes/fakeSystem');
     const { fakeCamera } =
-      require('../src/testing/fakeCamera') as typeof import('../src/testing/fakeCamera');
+      require('../src/testing/fakes/fakeCamera') as typeof import('../src/testing/fakes/fakeCamera');
     const { fakeClock } =
-      require('../src/testing/fakeClock') as typeof import('../src/testing/fakeClock');
+      require('../src/testing/fakes/fakeClock') as typeof import('../src/testing/fakes/fakeClock');
     const { fakeFeedback } =
-      require('../src/testing/fakeFeedback') as typeof import('../src/testing/fakeFeedback');
+      require('../src/testing/fakes/fakeFeedback') as typeof import('../src/testing/fakes/fakeFeedback');
     const { BRIDGE_TAG } = require('../src/page/tags') as typeof import('../src/page/tags');
 
     const web = fakeWeb();

@@ -12,10 +12,10 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { ServicesProvider } from '../src/platform/services';
 import { Scanner } from '../src/scanner/Scanner';
-import { fakeCamera } from '../src/testing/fakeCamera';
-import { fakeClock } from '../src/testing/fakeClock';
-import { fakeFeedback } from '../src/testing/fakeFeedback';
-import { fakeServices } from '../src/testing/fakeServices';
+import { fakeCamera } from '../src/testing/fakes/fakeCamera';
+import { fakeClock } from '../src/testing/fakes/fakeClock';
+import { fakeFeedback } from '../src/testing/fakes/fakeFeedback';
+import { fakeServices } from '../src/testing/fakes/fakeServices';
 
 jest.setTimeout(300_000);
 

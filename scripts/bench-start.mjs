@@ -91,7 +91,7 @@ function build(entry, outDir) {
       ...process.env,
       EXPO_NO_TELEMETRY: '1',
       NODE_ENV: 'production',
-      EXPO_OVERRIDE_METRO_CONFIG: join(root, 'src', 'testing', 'gallery', 'metro.config.js'),
+      EXPO_OVERRIDE_METRO_CONFIG: join(root, 'tools', 'gallery', 'metro.config.js'),
       GALLERY_ENTRY: entry,
     },
   });
@@ -169,8 +169,8 @@ const chromiumPath = execFileSync(process.execPath, [join(root, 'scripts', 'chro
 
 const out = join(root, '.test-output', 'bench-start');
 if (!process.argv.includes('--reuse') || !existsSync(join(out, 'one', 'index.html'))) {
-  build('./src/testing/gallery/main', join(out, 'gallery'));
-  build('./src/testing/gallery/oneView', join(out, 'one'));
+  build('./tools/gallery/main', join(out, 'gallery'));
+  build('./tools/gallery/oneView', join(out, 'one'));
 }
 const gallery = await serve(join(out, 'gallery'));
 const one = await serve(join(out, 'one'));

@@ -8,7 +8,7 @@
 //   --reuse                            take the last build if there is one
 //
 // The gallery is the app's web export with the gallery's entry in place of
-// the app's (src/testing/gallery/metro.config.js); the Android bundle and its
+// the app's (tools/gallery/metro.config.js); the Android bundle and its
 // entry are not touched. Everything is served on the loopback address only.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,7 +34,7 @@ function build() {
       env: {
         ...process.env,
         EXPO_NO_TELEMETRY: '1',
-        EXPO_OVERRIDE_METRO_CONFIG: join(root, 'src', 'testing', 'gallery', 'metro.config.js'),
+        EXPO_OVERRIDE_METRO_CONFIG: join(root, 'tools', 'gallery', 'metro.config.js'),
       },
     },
   );

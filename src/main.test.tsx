@@ -5,9 +5,9 @@ import type { ComponentType } from 'react';
 import { hubPageAddress } from './config';
 import { HTTPS_REQUIRED, main } from './main';
 import { registerPlatformServices, type Registration } from './platform/registration';
-import { fakeServices } from './testing/fakeServices';
-import { fakeSystem } from './testing/fakeSystem';
-import { fakeWeb } from './testing/fakeWeb';
+import { fakeServices } from './testing/fakes/fakeServices';
+import { fakeSystem } from './testing/fakes/fakeSystem';
+import { fakeWeb } from './testing/fakes/fakeWeb';
 import { texts } from './texts';
 
 function startUp(origin: string, overrides: { fontsBuiltIn?: boolean } = {}) {

@@ -1,8 +1,8 @@
-import { fakePanel } from '../testing/fakePanel';
-import { fakePrintChannel } from '../testing/fakePrintChannel';
-import { fakeScan } from '../testing/fakeScan';
-import { fakeShareSheet } from '../testing/fakeShareSheet';
-import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
+import { fakePanel } from '../testing/fakes/fakePanel';
+import { fakePrintChannel } from '../testing/fakes/fakePrintChannel';
+import { fakeScan } from '../testing/fakes/fakeScan';
+import { fakeShareSheet } from '../testing/fakes/fakeShareSheet';
+import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakes/fakeTempFiles';
 import { flushPromises } from '../testing/promises';
 import { texts } from '../texts';
 

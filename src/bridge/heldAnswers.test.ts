@@ -1,7 +1,7 @@
 import { documentScript, parseDocument, type PageDocument } from '../page/pageDocument';
 import { DOCUMENT_TAG, REPLY_TAG } from '../page/tags';
-import { fakePage } from '../testing/fakePage';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import { createHeldAnswers } from './heldAnswers';
 import { GRACE_MS } from './scanDelivery';

@@ -1,7 +1,7 @@
 import type { PrintChannel } from '../platform/printChannel';
 import { createPrintChannel, createPrintHandler } from '../platform/printHandler';
-import { fakePanel } from '../testing/fakePanel';
-import { fakePrintChannel } from '../testing/fakePrintChannel';
+import { fakePanel } from '../testing/fakes/fakePanel';
+import { fakePrintChannel } from '../testing/fakes/fakePrintChannel';
 import { flushPromises } from '../testing/promises';
 import { texts } from '../texts';
 

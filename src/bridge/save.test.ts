@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { createLongWork, LONG_WORK_MS } from '../panel/longWork';
 import { shareInTurn } from '../platform/shareInTurn';
-import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakeShareSheet';
-import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakeTempFiles';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakeShareSheet, SHARE_IN_PROGRESS } from '../testing/fakes/fakeShareSheet';
+import { FAKE_TEMP_DIR, fakeTempFiles } from '../testing/fakes/fakeTempFiles';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 import { deferred, flushPromises } from '../testing/promises';
 
 import { decode } from './decode';

@@ -7,13 +7,13 @@ import { documentScript, parseDocument, type PageDocument } from '../page/pageDo
 import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
 import { anyCount } from '../testing/anyCount';
-import { fakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakePage } from '../testing/fakePage';
-import { fakePanel } from '../testing/fakePanel';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakePanel } from '../testing/fakes/fakePanel';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 import { texts } from '../texts';
 
 import type { ReplyResult } from './reply';

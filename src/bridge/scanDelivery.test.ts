@@ -11,8 +11,8 @@ import {
 import { pageCall } from '../page/pageLiteral';
 import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
 import { firstEntries } from '../scanner/sentList';
-import { fakePage } from '../testing/fakePage';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import { createScanDelivery, GRACE_MS, RETRY_MAX_MS, RETRY_MS } from './scanDelivery';
 

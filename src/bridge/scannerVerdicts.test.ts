@@ -1,4 +1,4 @@
-import { fakeFeedback } from '../testing/fakeFeedback';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 
 import { decode } from './decode';
 import { createVerdicts } from './scannerVerdicts';

@@ -5,12 +5,12 @@ import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
 import { noCodesWaiting, type ScannerCallbacks } from '../scanner/scannerCallbacks';
-import { fakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
-import { fakeWeb } from '../testing/fakeWeb';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
+import { fakeWeb } from '../testing/fakes/fakeWeb';
 import { texts } from '../texts';
 
 import { ScannerLayers } from './AppStack';

@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
 import type { WebViewDevice } from '../platform/webViewDevice';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
-import { fakeWeb } from '../testing/fakeWeb';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
+import { fakeWeb } from '../testing/fakes/fakeWeb';
 import { texts } from '../texts';
 
 // A web view that fails to render while `failing` is set: a render error deep

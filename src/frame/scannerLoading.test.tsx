@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { PanelApp } from '../main';
-import { fakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
-import { fakeWeb } from '../testing/fakeWeb';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
+import { fakeWeb } from '../testing/fakes/fakeWeb';
 
 // The scanner's modules as they run, the camera's device service among them.
 // Once per file: opening a scanner before the preload has its own file. A

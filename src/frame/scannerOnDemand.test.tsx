@@ -3,12 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../page/tags';
-import { fakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
-import { fakeWeb } from '../testing/fakeWeb';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
+import { fakeWeb } from '../testing/fakes/fakeWeb';
 
 // The scanner's modules as they run; a file of its own, so that nothing has
 // run them yet. A function declaration, so that an early import is recorded too.

@@ -5,7 +5,7 @@ import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/rea
 import type { Page } from 'playwright-core';
 
 import { printBase } from '../config';
-import { FAKE_TEMP_DIR } from '../testing/fakeTempFiles';
+import { FAKE_TEMP_DIR } from '../testing/fakes/fakeTempFiles';
 import { bengaliManifest } from '../testing/hubServer';
 import { journeyHarness, recordPagePosts, utf8Sha256 } from '../testing/journeyApp';
 import { flushPromises } from '../testing/promises';

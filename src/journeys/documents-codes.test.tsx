@@ -4,7 +4,7 @@
 // time; the scanner's status names only what the page took; back does not
 // leave by accident while codes wait; and a page that replaces the channel
 // or reads __dvScan through a getter still gets each code once.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { GRACE_MS } from '../bridge/scanDelivery';
@@ -106,9 +106,9 @@ describe('codes belong to the page that asked', () => {
     scan('DV-3');
     expect(await screen.findByText(texts.scanner.waiting(2))).toBeTruthy();
     expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeTruthy();
-    // Long past every retry, the other page has still taken nothing.
+    // Long past every retry, once what the retries sent has run in the page, it has still taken nothing.
     app.devices.timer.advance(10_000);
-    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await app.view.settled();
     expect(await listed(app.page)).toEqual([]);
     // It can read the scanner's state, and heard of it as one already open.
     expect(await readout(app.page)).toMatchObject({ open: true, accepted: 3 });
@@ -157,9 +157,11 @@ describe('the scanner closed while the server is away', () => {
     await closedWhileAway(app);
     app.devices.timer.advance(GRACE_MS);
     expect(await screen.findByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeTruthy();
-    // A lasting notice outlives a notice's four seconds.
-    await new Promise((resolve) => setTimeout(resolve, 4500));
-    expect(screen.getByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))).toBeTruthy();
+    // A lasting notice, which stays until dismissed (how long the others stay is Notice's own test).
+    const lasting = screen.getAllByTestId('lasting-notice');
+    expect(
+      lasting.filter((n) => within(n).queryByText(texts.notices.codesDropped(2, ['DV-1', 'DV-2']))),
+    ).toHaveLength(1);
 
     await app.server.start();
     fireEvent.press(screen.getByText(texts.offline.retry));
@@ -218,8 +220,8 @@ describe('back with codes waiting', () => {
     expect(system.exits).toBe(0);
     // Past the window, a back warns again instead of leaving.
     app.devices.timer.advance(LEAVE_WINDOW_MS);
+    // The back action is taken at once: BackHandler runs its listeners as it is emitted.
     system.back();
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(system.exits).toBe(0);
     system.back();
     await waitFor(() => expect(system.exits).toBe(1));
@@ -274,7 +276,7 @@ describe('a page that handles the bridge in its own way', () => {
     await app.page.waitForFunction(() => (window as unknown as { got: string[] }).got.length >= 3);
     // Long past any retry: each code once, the getter read once per code.
     app.devices.timer.advance(30_000);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.view.settled();
     expect(
       await app.page.evaluate(() => {
         const w = window as unknown as { got: string[]; reads: number };

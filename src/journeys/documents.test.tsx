@@ -7,8 +7,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
 import { hubPageAddress, serverOrigin } from '../config';
+import { ORIGIN_TAG } from '../page/tags';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { eventSeen, panelWaitsOver } from '../testing/journeyTools';
 import { handedOver, PARTNER, partnerWidget } from '../testing/partnerWidget';
 import { texts } from '../texts';
 
@@ -149,8 +151,9 @@ describe('documents of another origin', () => {
     await app.hubLoaded();
     await app.page.evaluate(() => (location.href = 'about:blank'));
     await app.page.waitForURL('about:blank');
-    // Longer than a document has to answer for its origin.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The blank document answered for its origin, and the time it had to answer is over.
+    await eventSeen(app.view, 'onMessage', (e) => String(e.data).startsWith(ORIGIN_TAG));
+    await panelWaitsOver(app);
     expect(app.page.url()).toBe('about:blank');
     expect(app.server.requestsFor('/hub')).toHaveLength(1);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
@@ -212,8 +215,10 @@ describe('a decision that comes too late', () => {
     await app.hubLoaded();
     await mark(app.page);
     // The app's thread is busy (a large export on its way) past the web view's wait.
-    app.view.busyFor(600);
+    const release = app.view.holdJavaScript();
     await tapLink(app.page, url);
+    await waitFor(() => expect(app.view.lateDecisions).toEqual([url]));
+    release();
     await waitFor(() => expect(handedOver(app)).toEqual([url]));
     await app.view.settled();
 
@@ -231,8 +236,11 @@ describe('a decision that comes too late', () => {
     journey.server().replace('/hub/old', { status: 302, location: '/hub/parcels' });
     const app = await journey.start();
     await app.hubLoaded();
-    app.view.busyFor(2000);
+    const release = app.view.holdJavaScript();
     await app.page.evaluate((target) => (location.href = target), path);
+    // In the page before the app's thread is free again.
+    await app.page.waitForURL(endsAt);
+    release();
     await pageLoaded(app.view, endsAt);
     expect(handedOver(app)).toEqual([]);
   });
@@ -244,7 +252,9 @@ describe('the hub page at start-up on a busy phone', () => {
     journey.server().replace('/hub/today', null);
     const app = await journey.start();
     // Busy before the hub page's load starts: the redirect comes while the app's thread is held.
-    app.view.busyFor(3000);
+    const release = app.view.holdJavaScript();
+    await app.page.waitForURL(serverOrigin + '/hub/today');
+    release();
     await pageLoaded(app.view, serverOrigin + '/hub/today');
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
@@ -267,7 +277,8 @@ describe('windows', () => {
       });
       const app = await journey.start();
       await app.hubLoaded();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      // Chromium was asked for the window, and all that came of it has reached the app.
+      await waitFor(() => expect(app.view.windowRequests).toHaveLength(1));
       await app.view.settled();
       expect(handedOver(app)).toEqual([]);
       expect(app.page.url()).toBe(hubPageAddress);
@@ -279,8 +290,7 @@ describe('windows', () => {
       '/tracking-widget',
       {
         status: 200,
-        html: partnerWidget(`window.held = window.open('${PARTNER}/promo');
-          setTimeout(() => { try { window.held.location = 'tel:123'; } catch (e) {} }, 200);`),
+        html: partnerWidget(`window.held = window.open('${PARTNER}/promo');`),
       },
       PARTNER_HOST,
     );
@@ -288,7 +298,16 @@ describe('windows', () => {
     const frame = await app.partnerFrame();
     await frame.click('#go');
     await waitFor(() => expect(handedOver(app)).toEqual([`${PARTNER}/promo`]));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Later, once the window is gone, the page sends its handle elsewhere.
+    type Held = { held: Window | null };
+    await frame.waitForFunction(() => (window as unknown as Held).held?.closed !== false);
+    await frame.evaluate(() => {
+      try {
+        (window as unknown as { held: { location: string } }).held.location = 'tel:123';
+      } catch {
+        // A closed window's location may not be set.
+      }
+    });
     await app.view.settled();
     expect(handedOver(app)).toEqual([`${PARTNER}/promo`]);
     expect(app.page.url()).toBe(hubPageAddress);
@@ -342,6 +361,14 @@ const postingWidget = partnerWidget(`const form = document.createElement('form')
 const historyOf = async (app: RunningApp) => (await app.currentView().backForwardList()).urls;
 const foreignIn = (urls: string[]) => urls.filter((url) => url.startsWith(PARTNER));
 
+/** The partner's documents at this path still open in any web view of the phone, frames included. */
+const partnerDocuments = (app: RunningApp, path: string) =>
+  app.page
+    .context()
+    .pages()
+    .flatMap((page) => page.frames().map((frame) => frame.url()))
+    .filter((url) => url.startsWith(PARTNER + path));
+
 describe('a foreign answer of a gateway status', () => {
   // [what posts, how, the partner's status]
   const posts: [string, number, (app: RunningApp) => Promise<void>][] = [
@@ -383,9 +410,9 @@ describe('a foreign answer of a gateway status', () => {
       expect(screen.queryByText(texts.offline.title)).toBeNull();
       expect(foreignIn(await historyOf(app))).toEqual([]);
 
-      // Its script has stopped, and nothing posts it again.
+      // Its script has stopped with its document, and nothing posts it again.
+      await waitFor(() => expect(partnerDocuments(app, '/collect')).toEqual([]));
       const ticks = partnerRequests(app, '/tick').length;
-      await new Promise((resolve) => setTimeout(resolve, 300));
       await app.currentView().settled();
       expect(partnerRequests(app, '/tick')).toHaveLength(ticks);
       expect(partnerRequests(app, '/collect')).toHaveLength(1);
@@ -406,8 +433,8 @@ describe('a foreign answer of a gateway status', () => {
 
     await screen.findByText(texts.offline.title);
     await app.page.waitForSelector('#gateway');
-    await app.view.settled();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await eventSeen(app.view, 'onLoadingFinish', (e) => e.url === `${serverOrigin}/hub/submit`);
+    await panelWaitsOver(app);
     expect(screen.getByText(texts.offline.title)).toBeTruthy();
     expect(app.page.url()).toBe(`${serverOrigin}/hub/submit`);
     expect(handedOver(app)).toEqual([]);
@@ -437,9 +464,11 @@ describe('a foreign document taken out', () => {
       return found!;
     });
     await widget.waitForLoadState('load');
+    // Nothing is ahead of the hub page's entry, so a step forward goes nowhere.
+    const list = await app.currentView().backForwardList();
+    expect(list.current).toBe(list.urls.length - 1);
     await widget.evaluate(() => history.forward());
     await page.evaluate(() => history.forward());
-    await new Promise((resolve) => setTimeout(resolve, 500));
     await app.currentView().settled();
     expect(page.url()).toBe(hubPageAddress);
     expect(foreignIn(await historyOf(app))).toEqual([]);
@@ -470,7 +499,8 @@ describe('a foreign document taken out', () => {
     const frame = await app.partnerFrame();
     await frame.click('#go');
     await backOnHub(app);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Its pushing stopped with its document.
+    await waitFor(() => expect(partnerDocuments(app, '/collect')).toEqual([]));
     await app.currentView().settled();
     // A POST never reaches the decision, so no gesture sent it: nothing goes to another app.
     expect(handedOver(app)).toEqual([]);

@@ -6,11 +6,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
+import { RETRY_MAX_MS } from '../bridge/scanDelivery';
 import { hubPageAddress } from '../config';
 import { RESTART_LIMIT } from '../panel/restarts';
 import { mountedWebViews, type ChromiumWebViewInstance } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, pageLoaded, type RunningApp } from '../testing/journeyApp';
+import { eventSeen, panelWaitsOver } from '../testing/journeyTools';
 import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
@@ -59,7 +61,9 @@ describe('a page process that dies', () => {
     await pageLoaded(view, hubPageAddress);
     const page = await view.opened();
     await page.waitForFunction(() => document.querySelectorAll('#codes li').length >= 3);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Past every retry, once what the retries sent has run in the page: each code once.
+    app.devices.timer.advance(RETRY_MAX_MS);
+    await view.settled();
     expect(await listed(page)).toEqual(['DV-2', 'DV-3', 'DV-4']);
     expect(app.server.requestsFor('/hub')).toHaveLength(hubRequests + 1);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
@@ -83,8 +87,8 @@ describe('a page process that dies', () => {
     const hubRequests = app.server.requestsFor('/hub').length;
     await crash(app);
     await screen.findByText(texts.offline.title);
-    // Nothing is loaded behind the overlay until the user asks.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Nothing is loaded behind the overlay until the user asks, however long it waits.
+    await panelWaitsOver(app);
     expect(app.server.requestsFor('/hub')).toHaveLength(hubRequests);
 
     fireEvent.press(screen.getByText(texts.offline.retry));
@@ -105,8 +109,8 @@ describe('a gateway in front of the server', () => {
       const app = await journey.start();
       await screen.findByText(texts.offline.title);
       // The overlay stays over the gateway's page once it has come in.
-      await app.view.settled();
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await eventSeen(app.view, 'onLoadingFinish', (e) => e.url === hubPageAddress);
+      await panelWaitsOver(app);
       expect(screen.getByText(texts.offline.title)).toBeTruthy();
 
       journey.server().replace('/hub', null);
@@ -153,8 +157,8 @@ describe('a gateway in front of the server', () => {
     journey.server().replace('/hub', { status, html: '<p id="sent">the server’s own page</p>' });
     const app = await journey.start();
     await app.page.waitForSelector('#sent');
-    await app.view.settled();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await eventSeen(app.view, 'onLoadingFinish', (e) => e.url === hubPageAddress);
+    await panelWaitsOver(app);
     expect(screen.queryByText(texts.offline.title)).toBeNull();
   });
 });

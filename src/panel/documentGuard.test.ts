@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import {
   HUB_LOAD_GRACE_MS,

@@ -1,4 +1,4 @@
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import { createLongWork, LONG_WORK_MS } from './longWork';
 

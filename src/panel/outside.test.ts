@@ -1,5 +1,5 @@
 import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
-import { fakePanel } from '../testing/fakePanel';
+import { fakePanel } from '../testing/fakes/fakePanel';
 import { flushPromises } from '../testing/promises';
 import { texts } from '../texts';
 

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
-import { fakeUrlOpener } from '../testing/fakeUrlOpener';
-import { fakeWeb } from '../testing/fakeWeb';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
+import { fakeUrlOpener } from '../testing/fakes/fakeUrlOpener';
+import { fakeWeb } from '../testing/fakes/fakeWeb';
 
 /** The panel with its hub page loaded, and the page opening one window. */
 async function pageOpens(targetUrl: string) {

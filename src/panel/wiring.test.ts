@@ -4,10 +4,10 @@ import { BRIDGE_TAG, FILE_TAG } from '../page/tags';
 import type { FilePicker } from '../platform/filePicker';
 import type { UrlOpener } from '../platform/urlOpener';
 import type { WebController } from '../platform/webController';
-import { fakePage } from '../testing/fakePage';
-import { fakePrintChannel } from '../testing/fakePrintChannel';
-import { fakeServices, notUsed } from '../testing/fakeServices';
-import { fakeTimer } from '../testing/fakeTimer';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakePrintChannel } from '../testing/fakes/fakePrintChannel';
+import { fakeServices, notUsed } from '../testing/fakes/fakeServices';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
 
 import type { PanelEvent } from './panelLogic';
 import { RESTART_LIMIT } from './restarts';

@@ -6,8 +6,8 @@ import { hubPageAddress } from '../config';
 import { PanelApp } from '../main';
 import { USER_AGENT_SUFFIX } from '../panel/panelLogic';
 import { pageScript } from '../panel/wiring';
-import { fakeServices } from '../testing/fakeServices';
-import { fakeSystem } from '../testing/fakeSystem';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeSystem } from '../testing/fakes/fakeSystem';
 import { texts } from '../texts';
 
 import { applicationNameFor, expoWebViewDevice } from './expoWebView';

@@ -1,4 +1,4 @@
-import { fakeShareSheet } from '../testing/fakeShareSheet';
+import { fakeShareSheet } from '../testing/fakes/fakeShareSheet';
 import { flushPromises } from '../testing/promises';
 
 import { shareInTurn } from './shareInTurn';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CameraPermission } from '../platform/scannerDevices';
 import { ServicesProvider } from '../platform/services';
-import { fakeCamera, type FakeCamera } from '../testing/fakeCamera';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeCamera, type FakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakeServices } from '../testing/fakes/fakeServices';
 import { texts } from '../texts';
 
 import { Scanner } from './Scanner';

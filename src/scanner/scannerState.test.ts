@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { Feedback } from '../platform/feedback';
-import { fakeClock } from '../testing/fakeClock';
-import { fakeFeedback } from '../testing/fakeFeedback';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 
 import { ScannerState, trimScanText } from './scannerState';
 import { firstEntries, type SentList } from './sentList';

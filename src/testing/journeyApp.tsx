@@ -1,6 +1,6 @@
 // The whole app for the journey tests: start-up through main(), the real
 // frame, page stack, panel, scanner, notices, bridge and web view wrapper,
-// with the web view's page in Chromium (chromiumWebView.tsx) served by the
+// with the web view's page in Chromium (chromiumWebView/) served by the
 // local hub server, and fakes only for the device services behind
 // src/platform/. A test file calls journeyHarness() once at its top.
 import { createHash } from 'node:crypto';
@@ -25,13 +25,13 @@ import {
   type ChromiumWebViewInstance,
   type WebViewFeatures,
 } from './chromiumWebView';
-import { fakeCamera, type FakeCamera } from './fakeCamera';
-import { fakeClock, type FakeClock } from './fakeClock';
-import { fakeFeedback, type FakeFeedback } from './fakeFeedback';
-import { fakeFilePicker, type FakeFilePicker } from './fakeFilePicker';
-import { fakeShareSheet, type FakeShareSheet } from './fakeShareSheet';
-import { fakeTempFiles, type FakeTempFiles } from './fakeTempFiles';
-import { fakeUrlOpener, type FakeUrlOpener } from './fakeUrlOpener';
+import { fakeCamera, type FakeCamera } from './fakes/fakeCamera';
+import { fakeClock, type FakeClock } from './fakes/fakeClock';
+import { fakeFeedback, type FakeFeedback } from './fakes/fakeFeedback';
+import { fakeFilePicker, type FakeFilePicker } from './fakes/fakeFilePicker';
+import { fakeShareSheet, type FakeShareSheet } from './fakes/fakeShareSheet';
+import { fakeTempFiles, type FakeTempFiles } from './fakes/fakeTempFiles';
+import { fakeUrlOpener, type FakeUrlOpener } from './fakes/fakeUrlOpener';
 import { startHubServer, type HubServer, type HubServerOptions, PARTNER_HOST } from './hubServer';
 import { androidWebViewUserAgent, launchJourneyBrowser, phoneContext } from './journeyBrowser';
 import { journeyTimer, type JourneyTimer } from './journeyTimer';
@@ -134,7 +134,7 @@ export interface JourneyHarness {
   server(): HubServer;
 }
 
-/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer.ts). */
+/** `pageDir`: a page team's folder to serve instead of the example page (see hubServer/). */
 export function journeyHarness(options: HubServerOptions = {}): JourneyHarness {
   let server: HubServer | undefined;
   let browser: Browser | undefined;

@@ -8,8 +8,8 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumFlags, chromiumPath } from './chromium';
-import { trusted } from './hubCertificates';
 import { SERVED_HOSTS } from './hubServer';
+import { trusted } from './hubServer/certificates';
 
 /** Another https port of the panel server's host, served by the same test server. */
 export const SERVER_OTHER_PORT = 8443;

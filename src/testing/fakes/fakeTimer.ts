@@ -1,4 +1,4 @@
-import type { Timer } from '../platform/timer';
+import type { Timer } from '../../platform/timer';
 
 export interface FakeTimer {
   timer: Timer;

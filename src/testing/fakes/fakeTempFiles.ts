@@ -1,4 +1,4 @@
-import type { TempFiles } from '../platform/tempFiles';
+import type { TempFiles } from '../../platform/tempFiles';
 
 export const FAKE_TEMP_DIR = 'file:///data/user/0/app/cache';
 

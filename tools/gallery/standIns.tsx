@@ -5,12 +5,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serverOrigin } from '../../config';
-import { documentScript } from '../../page/pageDocument';
-import { BRIDGE_TAG } from '../../page/tags';
-import type { ScannerCameraProps, ScannerDevices } from '../../platform/scannerDevices';
-import type { WebController } from '../../platform/webController';
-import type { PanelWebViewProps, WebViewDevice } from '../../platform/webViewDevice';
+import { serverOrigin } from '../../src/config';
+import { documentScript } from '../../src/page/pageDocument';
+import { BRIDGE_TAG } from '../../src/page/tags';
+import type { ScannerCameraProps, ScannerDevices } from '../../src/platform/scannerDevices';
+import type { WebController } from '../../src/platform/webController';
+import type { PanelWebViewProps, WebViewDevice } from '../../src/platform/webViewDevice';
 
 import type { CameraScript, PageScript } from './states';
 

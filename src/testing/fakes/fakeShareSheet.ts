@@ -1,6 +1,5 @@
-import type { SharedFile, ShareSheet } from '../platform/shareSheet';
-
-import { deferred, type Deferred } from './promises';
+import type { SharedFile, ShareSheet } from '../../platform/shareSheet';
+import { deferred, type Deferred } from '../promises';
 
 export interface ShareCall {
   file: SharedFile;

@@ -7,7 +7,7 @@ import type {
   ScannedCode,
   ScannerCameraProps,
   ScannerDevices,
-} from '../platform/scannerDevices';
+} from '../../platform/scannerDevices';
 
 /** The scanner's camera, driven by the test. */
 export interface FakeCamera {

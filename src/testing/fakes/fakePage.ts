@@ -4,7 +4,7 @@
 // page posts on the web view's channel goes to `onPost`.
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import type { WebController } from '../platform/webController';
+import type { WebController } from '../../platform/webController';
 
 export interface FakePage {
   web: Pick<WebController, 'runScript'>;

@@ -1,6 +1,5 @@
-import type { FilePicker, PickedFile, TypeGroup } from '../platform/filePicker';
-
-import { deferred, type Deferred } from './promises';
+import type { FilePicker, PickedFile, TypeGroup } from '../../platform/filePicker';
+import { deferred, type Deferred } from '../promises';
 
 export interface PickCall {
   group: TypeGroup;

@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlOpener } from '../platform/urlOpener';
+import type { LaunchMode, UrlOpener } from '../../platform/urlOpener';
 
 export interface LaunchCall {
   uri: string;

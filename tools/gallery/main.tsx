@@ -5,19 +5,19 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GRACE_MS } from '../../bridge/scanDelivery';
-import { serverOrigin } from '../../config';
-import { main } from '../../main';
-import { NOTICE_DURATION_MS } from '../../panel/Notice';
-import { expoSystemDevice } from '../../platform/expoSystemDevice';
-import type { Services } from '../../platform/services';
-import { realTimer } from '../../platform/timer';
-import { texts } from '../../texts';
-import { colors } from '../../theme';
-import { fakeClock } from '../fakeClock';
-import { fakeFeedback } from '../fakeFeedback';
-import { fakeServices } from '../fakeServices';
-import { fakeSystem } from '../fakeSystem';
+import { GRACE_MS } from '../../src/bridge/scanDelivery';
+import { serverOrigin } from '../../src/config';
+import { main } from '../../src/main';
+import { NOTICE_DURATION_MS } from '../../src/panel/Notice';
+import { expoSystemDevice } from '../../src/platform/expoSystemDevice';
+import type { Services } from '../../src/platform/services';
+import { realTimer } from '../../src/platform/timer';
+import { fakeClock } from '../../src/testing/fakes/fakeClock';
+import { fakeFeedback } from '../../src/testing/fakes/fakeFeedback';
+import { fakeServices } from '../../src/testing/fakes/fakeServices';
+import { fakeSystem } from '../../src/testing/fakes/fakeSystem';
+import { texts } from '../../src/texts';
+import { colors } from '../../src/theme';
 
 import { standInCamera, standInWebView } from './standIns';
 import {

@@ -1,4 +1,4 @@
-import type { BarIcons, SystemDevice } from '../platform/systemDevice';
+import type { BarIcons, SystemDevice } from '../../platform/systemDevice';
 
 export interface FakeSystem extends SystemDevice {
   /** Runs the back action as the system does: newest listener first, until one takes it. */

@@ -8,10 +8,10 @@
 const path = require('node:path');
 
 const upstream = require(process.env.GALLERY_UPSTREAM_TRANSFORMER);
-const root = path.resolve(__dirname, '..', '..', '..');
+const root = path.resolve(__dirname, '..', '..');
 const appEntry = path.join(root, 'index.ts');
 // The benchmark of first frames builds the one-View page the same way, with its entry.
-const galleryEntry = process.env.GALLERY_ENTRY ?? './src/testing/gallery/main';
+const galleryEntry = process.env.GALLERY_ENTRY ?? './tools/gallery/main';
 const webText = /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
 const scaledText = JSON.stringify(path.join(__dirname, 'scaledText.js'));
 

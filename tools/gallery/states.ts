@@ -6,8 +6,8 @@
 // page in the stand-in web view loads, fails, prints or asks for the scanner,
 // and the stand-in camera finds its codes. Nothing is laid over a screen by
 // hand.
-import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../bridge/pageVerdict';
-import { texts } from '../../texts';
+import { MAX_VERDICT_CLUSTERS, type VerdictKind } from '../../src/bridge/pageVerdict';
+import { texts } from '../../src/texts';
 
 /** Insets of a typical Android phone: status bar at the top, three-button navigation below. */
 export const galleryInsets = { top: 24, right: 0, bottom: 48, left: 0 } as const;

@@ -14,9 +14,9 @@ import type { Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
-import { serverHost } from '../config';
+import { serverHost } from '../../config';
 
-import { trusted, untrusted } from './hubCertificates';
+import { trusted, untrusted } from './certificates';
 
 /** The partner whose tracking widget the hub page shows in a frame. */
 export const PARTNER_HOST = 'widgets.partner.example';
@@ -25,7 +25,7 @@ export const UNTRUSTED_HOST = 'cdn.untrusted.example';
 /** Every host the server answers for; the browser resolves no other. */
 export const SERVED_HOSTS = [serverHost, PARTNER_HOST, UNTRUSTED_HOST] as const;
 
-export const HUB_PAGE_FILE = join(__dirname, '..', '..', 'docs', 'examples', 'hub-page.html');
+export const HUB_PAGE_FILE = join(__dirname, '..', '..', '..', 'docs', 'examples', 'hub-page.html');
 
 export interface HubRequest {
   host: string;

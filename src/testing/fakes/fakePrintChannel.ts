@@ -1,6 +1,5 @@
-import type { PrintArguments, PrintChannel } from '../platform/printChannel';
-
-import { deferred, type Deferred } from './promises';
+import type { PrintArguments, PrintChannel } from '../../platform/printChannel';
+import { deferred, type Deferred } from '../promises';
 
 export interface PrintCall {
   method: string;

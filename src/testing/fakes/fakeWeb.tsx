@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebController } from '../platform/webController';
-import type { PanelWebViewProps, ResourceError, WebViewDevice } from '../platform/webViewDevice';
+import type { WebController } from '../../platform/webController';
+import type { PanelWebViewProps, ResourceError, WebViewDevice } from '../../platform/webViewDevice';
 
 /** The panel's web view, driven by the test: what the page and the view would report. */
 export interface FakeWeb {

@@ -1,4 +1,4 @@
-import { deferred, type Deferred } from './promises';
+import { deferred, type Deferred } from '../promises';
 
 export interface FakeScan {
   (): Promise<void>;

@@ -1,7 +1,8 @@
 import { request } from 'node:https';
 import { join } from 'node:path';
 
-import { serverHost } from '../config';
+import { serverHost } from '../../config';
+import { deferred, type Deferred } from '../promises';
 
 import {
   hubGate,
@@ -10,10 +11,9 @@ import {
   type HubApiReply,
   type HubRoute,
   type HubServer,
-} from './hubServer';
-import { deferred, type Deferred } from './promises';
+} from '.';
 
-const site = join(__dirname, '..', '..', 'docs', 'page-team', 'site');
+const site = join(__dirname, '..', '..', '..', 'docs', 'page-team', 'site');
 
 let server: HubServer;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Services } from '../platform/services';
+import type { Services } from '../../platform/services';
 
 /**
  * A service the test does not use: any member it calls throws and names the

@@ -8,9 +8,9 @@ import type { Readable, Writable } from 'node:stream';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { cleanVerdictText } from '../../bridge/pageVerdict';
-import { texts } from '../../texts';
-import { fontFamily } from '../../theme';
+import { cleanVerdictText } from '../../src/bridge/pageVerdict';
+import { texts } from '../../src/texts';
+import { fontFamily } from '../../src/theme';
 
 import measureScript from './measure.page.js?source';
 import {
@@ -68,7 +68,7 @@ let url: string;
 const pages = new Map<string, Promise<Page>>();
 
 beforeAll(async () => {
-  const script = join(__dirname, '..', '..', '..', 'scripts', 'screens.mjs');
+  const script = join(__dirname, '..', '..', 'scripts', 'screens.mjs');
   server = spawn(process.execPath, [script, '--serve'], { stdio: ['pipe', 'pipe', 'pipe'] });
   let log = '';
   server.stderr.on('data', (chunk: Buffer) => {

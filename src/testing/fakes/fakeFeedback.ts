@@ -1,4 +1,4 @@
-import type { Feedback } from '../platform/feedback';
+import type { Feedback } from '../../platform/feedback';
 
 /** Feedback that records what the user would feel and hear, in order. */
 export interface FakeFeedback extends Feedback {
