@@ -1,49 +1,55 @@
-// Hands the codes that wait for this document to the page, in order, in one
-// run: each through one call of window.__dvScan(code), read afresh for each
-// code, and each at most once in this web view: the document's record keeps
-// the last sequence number it took for the session, and so does the
-// document's session storage under `slot` (a name made from the app's key),
-// which a reload or a navigation of the web view keeps, so a code that one
-// document took is never handed to the next even when the app did not hear
-// of it before the document went. Codes go only to the document that opened
-// their scanner or one at the same address (origin and path). The app hears
-// how far the page took them and whether it stopped short; the answer goes on
-// the channel the document started with.
-// `target` is { session, doc, address }; `scanner` is the scanner state to
-// show on DVNative.scanner as the codes are taken ({ open, accepted, waiting },
-// waiting counted before this run), or null. `reads`, for a scanner opened
-// with raw: true, holds each code's { raw, symbology }, handed to __dvScan as
-// its second argument; null otherwise. What __dvScan returns that may be a
-// verdict goes back to the app with the answer.
-// The function lives in the document's record: `installDelivery` puts it
-// there once per document (with the document's script), and each capture's
-// short call opens the record and calls it. `deliverAll` is the whole
-// script, for a document whose record lacks it: it puts it there and calls it.
-/* global openRecord */
+// The delivery of scanned codes into this document. It hands the codes that
+// wait for this document to the page, in order, in one run: each through one
+// call of window.__dvScan(code), read afresh for each code, and each at most
+// once in this web view. The document's record keeps the last sequence
+// number it took for each scanner session, and so does the document's
+// session storage under `slot` (a name made from the app's key), which a
+// reload or a navigation of the web view keeps: a code that one document took
+// is never handed to the next, even when the app did not hear of it before
+// the document went. Codes go only to the document that opened their scanner
+// or to one at the same address (origin and path). The app hears how far the
+// page took them and whether it stopped short; the answer goes on the channel
+// the document started with.
+//
+// `installDelivery` puts the delivery in the document's record once (the
+// document's script calls it). Each capture then calls it with only what
+// changes per code: `deliverCodes(session, scanner, seqs, codes, reads,
+// target)`.
+// - `scanner`: [accepted, waiting] of the open scanner, shown on
+//   DVNative.scanner as the codes are taken (waiting counted before this
+//   run), or null once it has closed.
+// - `reads`: for a scanner opened with raw: true, each code's { raw,
+//   symbology }, handed to __dvScan as its second argument; null otherwise.
+// - `target`: [origin, doc, address], where the session's codes may go. The
+//   record keeps it, so the app sends it only with a session's first call to
+//   a document. A call without it for a session the record does not know is
+//   answered with `install: true`, and the app sends the whole script.
+// What __dvScan returns that may be a verdict goes back with the answer.
+// `deliverAll` is that whole script, for a record that lacks the delivery or
+// the session: it puts the delivery in place if needed and calls it.
 // eslint-disable-next-line no-unused-vars
-function deliverAll(key, slot, tag, origin, target, scanner, seqs, codes, reads) {
+function deliverAll(key, slot, tag, session, scanner, seqs, codes, reads, target) {
   'use strict';
-  return installDelivery(key, slot, tag)(origin, target, scanner, seqs, codes, reads);
+  return installDelivery(key, slot, tag)(session, scanner, seqs, codes, reads, target);
 }
 
 /** Puts the delivery in the record `key` opens, unless it is there; returns it. */
 function installDelivery(key, slot, tag) {
   'use strict';
-  const w = window;
   let record;
   try {
-    const open = w[Symbol.for('dvnative.document')];
+    const open = window[Symbol.for('dvnative.document')];
     record = typeof open === 'function' ? open(key) : undefined;
   } catch (_) {
     record = undefined;
   }
-  if (record && typeof record.deliverCodes === 'function') return record.deliverCodes;
-  const deliver = delivery(key, slot, tag);
-  if (record) record.deliverCodes = deliver;
-  return deliver;
+  // A no-op without a record: the document's own run tells the app, which then sends again.
+  if (!record) return function () {};
+  if (typeof record.deliverCodes !== 'function') record.deliverCodes = delivery(record, slot, tag);
+  return record.deliverCodes;
 }
 
-function delivery(key, slot, tag) {
+function delivery(state, slot, tag) {
   'use strict';
   const w = window;
   // Only texts go back, and only so much of them: the app cleans and cuts them.
@@ -51,6 +57,8 @@ function delivery(key, slot, tag) {
   // Scanner sessions whose marks are kept: one scanner opens at a time, and a
   // closed one's codes wait seconds, not sixteen scanners.
   const KEPT_SESSIONS = 16;
+  // Per session, where its codes may go: { doc, address }.
+  const targets = Object.create(null);
   function verdictOf(value) {
     try {
       if (typeof value === 'string') return [value.slice(0, 16), ''];
@@ -64,10 +72,26 @@ function delivery(key, slot, tag) {
       return null;
     }
   }
-  return function (origin, target, scanner, seqs, codes, reads) {
-    const state = openRecord(key, origin);
-    // A no-op without a record: the document's own run tells the app, which then sends again.
-    if (!state) return;
+  // Keeps the session's target once this document is of the server's origin; returns false otherwise.
+  function keepTarget(session, given) {
+    try {
+      if (w.location.origin !== given[0]) return false;
+    } catch (_) {
+      return false;
+    }
+    targets[session] = { doc: given[1], address: given[2] };
+    // Older sessions have closed and given up their codes long ago.
+    delete targets[session - KEPT_SESSIONS];
+    return true;
+  }
+  return function (session, scanner, seqs, codes, reads, given) {
+    // Ignored in a document of another origin: nothing of the app's goes to it.
+    if (given && !keepTarget(session, given)) return;
+    const target = targets[session];
+    if (!target) {
+      state.send(tag, { doc: state.id, session: session, upto: 0, refused: false, install: true });
+      return;
+    }
 
     // A session that knows no address (its document never said where it was) goes anywhere here.
     const here =
@@ -77,6 +101,8 @@ function delivery(key, slot, tag) {
     // The page can read, change or remove the stored marks (it is the page's
     // storage): removed, a code may come again to a later document; raised,
     // codes it never had count as taken. Either harms only the page itself.
+    // Read at each call: a document restored from the back-forward cache must
+    // see what the documents after it took.
     let storage;
     let stored;
     try {
@@ -88,15 +114,15 @@ function delivery(key, slot, tag) {
       storage = undefined;
       stored = {};
     }
-    const mark = stored[target.session];
-    const last = Math.max(state.taken[target.session] || 0, Number.isSafeInteger(mark) ? mark : 0);
+    const mark = stored[session];
+    const last = Math.max(state.taken[session] || 0, Number.isSafeInteger(mark) ? mark : 0);
     function keep(seq) {
       if (!storage) return;
       try {
-        stored[target.session] = seq;
+        stored[session] = seq;
         // Only recent sessions: an older one has closed and given up its codes long ago.
-        for (const session of Object.keys(stored)) {
-          if (!(Number(session) > target.session - KEPT_SESSIONS)) delete stored[session];
+        for (const kept in stored) {
+          if (!(Number(kept) > session - KEPT_SESSIONS)) delete stored[kept];
         }
         storage.setItem(slot, JSON.stringify(stored));
       } catch (_) {
@@ -107,13 +133,13 @@ function delivery(key, slot, tag) {
     let refused = !here;
     let failed = false;
     let failure;
-    const verdicts = [];
+    let verdicts = null;
     const shows = (i) => {
       if (scanner) {
         state.scanner = Object.freeze({
-          open: scanner.open,
-          accepted: scanner.accepted,
-          waiting: Math.max(0, scanner.waiting - i - 1),
+          open: true,
+          accepted: scanner[0],
+          waiting: Math.max(0, scanner[1] - i - 1),
         });
       }
     };
@@ -136,16 +162,20 @@ function delivery(key, slot, tag) {
       // Marked first: the code counts as taken once the page has it, whatever
       // __dvScan does next.
       upto = seqs[i];
-      state.taken[target.session] = upto;
+      state.taken[session] = upto;
       keep(upto);
       shows(i);
-      // A fresh object for each call: what one call does to it, the next does not see.
-      const args = reads
-        ? [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }]
-        : [codes[i]];
       try {
-        const verdict = verdictOf(Reflect.apply(scan, w, args));
-        if (verdict) verdicts.push([seqs[i], verdict[0], verdict[1]]);
+        // A fresh object for each call: what one call does to it, the next does not see.
+        const verdict = verdictOf(
+          reads
+            ? Reflect.apply(scan, w, [
+                codes[i],
+                { raw: reads[i].raw, symbology: reads[i].symbology },
+              ])
+            : Reflect.apply(scan, w, [codes[i]]),
+        );
+        if (verdict) (verdicts || (verdicts = [])).push([seqs[i], verdict[0], verdict[1]]);
       } catch (error) {
         // An error of __dvScan: the code counts as taken and the next ones still go.
         if (!failed) failure = error;
@@ -153,8 +183,8 @@ function delivery(key, slot, tag) {
       }
     }
     try {
-      const answer = { doc: state.id, session: target.session, upto: upto, refused: refused };
-      if (verdicts.length > 0) answer.verdicts = verdicts;
+      const answer = { doc: state.id, session: session, upto: upto, refused: refused };
+      if (verdicts) answer.verdicts = verdicts;
       state.send(tag, answer);
     } finally {
       // Reported by the browser as the page's own, as when __dvScan was called alone.

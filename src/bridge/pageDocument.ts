@@ -2,8 +2,11 @@ import deliverySource from './delivery.page.js?source';
 import documentSource from './document.page.js?source';
 import { pageCall, pageLiteral } from './pageLiteral';
 import replySource from './reply.page.js?source';
+import type { ScanRead, WaitingRun } from './scanDeliveryQueue';
 import scannerPresenceSource from './scannerPresence.page.js?source';
 import scannerStateSource from './scannerState.page.js?source';
+
+export type { ScanRead };
 
 /** The web view's channel tag of a document's word that it has the app's scripts, and where it is. */
 export const DOCUMENT_TAG = 'dv:doc:';
@@ -75,7 +78,16 @@ export interface ScannerReadout {
   waiting: number;
 }
 
-/** The script that hands a run of codes, with their sequence numbers, to the page. */
+// The scanner state as the delivery takes it: [accepted, waiting] of an open scanner, or null.
+const scannerArg = (scanner: ScannerReadout | null) =>
+  scanner?.open ? [scanner.accepted, scanner.waiting] : null;
+
+/**
+ * The whole delivery script: puts the delivery in the document's record if
+ * it lacks it, tells it the session's target, and hands it a run of codes
+ * with their sequence numbers. For a document whose record lacks the
+ * delivery or the session; every other call is `deliveryCaller`'s.
+ */
 export function deliveryScript(
   origin: string,
   target: DeliveryTarget,
@@ -89,22 +101,91 @@ export function deliveryScript(
     key,
     takenSlotFor(key),
     SCAN_TAG,
-    origin,
-    target,
-    scanner,
+    target.session,
+    scannerArg(scanner),
     seqs,
     codes,
     reads,
+    [origin, target.doc, target.address],
   ]);
 }
 
+/** Where a session's codes may go, with the server's origin, as the record keeps it. */
+export interface SessionTarget {
+  origin: string;
+  doc: string | null;
+  address: string | null;
+}
+
+/** Builds the short call of one run of codes; see `deliveryCaller`. */
+export type DeliveryCaller = (
+  session: number,
+  scanner: ScannerReadout | null,
+  run: WaitingRun,
+  withReads: boolean,
+  target: SessionTarget | null,
+) => string;
+
+// Cleaned codes hold only these units, so each one's literal is itself in quotes.
+const PLAIN = /^[A-Za-z0-9-]*$/;
+const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pageLiteral(code));
+
 /**
  * The call that hands a run of codes to the delivery in the document's
- * record, a short text however long the delivery is. A record without it (a
- * document whose script came before it, or one a page broke) asks for
- * `deliveryScript` instead, on the delivery's channel (the app hears only its
- * server's documents); a document without a record is left alone, as by the
- * whole script.
+ * record: a hundred bytes or so for one code, however long the delivery is.
+ * Only what changes per code is in it; the session's target goes only with
+ * `target`, for a document that may not know it yet. A record without the
+ * delivery (a document whose script came before it, or one a page broke)
+ * asks for `deliveryScript` instead, on the delivery's channel (the app
+ * hears only its server's documents); a document without a record is left
+ * alone, as by the whole script. Made once per key: the call's fixed text is
+ * joined once.
+ */
+export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
+  // A throw of opening the record (a page that replaced the slot) is left alone; one of __dvScan goes on as the page's own.
+  const head =
+    `(r=>{try{r=window[Symbol.for("dvnative.document")](${pageLiteral(key)})}catch(e){return}` +
+    `r&&(typeof r.deliverCodes=="function"?r.deliverCodes(`;
+  const ask = `):r.send(${pageLiteral(SCAN_TAG)},{doc:r.id,session:`;
+  const tail = ',upto:0,refused:!1,install:!0}))})();true;';
+  return (session, scanner, run, withReads, target) => {
+    let seqs = '';
+    let codes = '';
+    for (let i = 0; i < run.size; i++) {
+      const comma = i === 0 ? '' : ',';
+      seqs += comma + run.seqAt(i);
+      codes += comma + codeLiteral(run.codeAt(i));
+    }
+    let reads = 'null';
+    if (withReads) {
+      const list: ScanRead[] = [];
+      for (let i = 0; i < run.size; i++) list.push(run.readAt(i));
+      reads = pageLiteral(list);
+    }
+    const state = scanner?.open ? '[' + scanner.accepted + ',' + scanner.waiting + ']' : 'null';
+    const where = target ? ',' + pageLiteral([target.origin, target.doc, target.address]) : '';
+    return (
+      head +
+      session +
+      ',' +
+      state +
+      ',[' +
+      seqs +
+      '],[' +
+      codes +
+      '],' +
+      reads +
+      where +
+      ask +
+      session +
+      tail
+    );
+  };
+}
+
+/**
+ * The short call of a session's first run to a document, which carries the
+ * session's target: `deliveryCaller`'s text for these lists.
  */
 export function deliveryCall(
   origin: string,
@@ -115,20 +196,17 @@ export function deliveryCall(
   key = DOCUMENT_KEY,
   reads: readonly ScanRead[] | null = null,
 ): string {
-  const args = [origin, target, scanner, seqs, codes, reads].map(pageLiteral).join(',');
-  // A throw of opening the record (a page that replaced the slot) is left alone; one of __dvScan goes on as the page's own.
-  return (
-    `(function(k,a){var r;try{r=window[Symbol.for("dvnative.document")](k)}catch(e){return}` +
-    `if(r)typeof r.deliverCodes=="function"?r.deliverCodes(...a):r.send(${pageLiteral(SCAN_TAG)},` +
-    `{doc:r.id,session:a[1].session,upto:0,refused:!1,install:!0})})(${pageLiteral(key)},[${args}]);true;`
-  );
-}
-
-/** What the camera read of one code, for a page that asked for it. */
-export interface ScanRead {
-  /** The text, trimmed, as the scanner shows it. */
-  raw: string;
-  symbology: string;
+  const run: WaitingRun = {
+    size: seqs.length,
+    seqAt: (i) => seqs[i]!,
+    codeAt: (i) => codes[i]!,
+    readAt: (i) => reads?.[i] ?? { raw: codes[i]!, symbology: 'unknown' },
+  };
+  return deliveryCaller(key)(target.session, scanner, run, reads !== null, {
+    origin,
+    doc: target.doc,
+    address: target.address,
+  });
 }
 
 /** What `__dvScan` returned for one code that may be a verdict: its sequence number, kind and text. */

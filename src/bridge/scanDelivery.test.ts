@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { firstEntries } from '../scanner/sentList';
+import { firstEntries } from '../scanner/recentCodes';
 import { fakePage } from '../testing/fakePage';
 import { fakeTimer } from '../testing/fakeTimer';
 
@@ -85,7 +85,7 @@ describe('the scan delivery', () => {
     expect(delivery.waiting()).toBe(0);
     time.advance(60_000);
     expect(page.scans).toEqual(['DV-1', 'DV-2', 'DV-3']);
-    expect(await session.settle()).toEqual({ accepted: 3, sent: 3, waiting: 0 });
+    expect(await session.settle()).toEqual({ accepted: 3, reached: 3, waiting: 0 });
   });
 
   it('tries again on a timer that slows down while nothing takes the codes, and stops once they are taken', () => {
@@ -151,7 +151,7 @@ describe('the scan delivery', () => {
     const first = open();
     first.deliver('A-1');
     first.deliver('কখ');
-    expect(await first.settle()).toEqual({ accepted: 2, sent: 0, waiting: 1 });
+    expect(await first.settle()).toEqual({ accepted: 2, reached: 0, waiting: 1 });
     // A second scanner's codes queue behind the first's.
     const second = open();
     second.deliver('B-1');
@@ -159,7 +159,7 @@ describe('the scan delivery', () => {
     page.define({ scan: true });
     time.advance(time.pending()[0]!);
     expect(page.scans).toEqual(['A-1', 'B-1']);
-    expect(await second.settle()).toEqual({ accepted: 1, sent: 1, waiting: 0 });
+    expect(await second.settle()).toEqual({ accepted: 1, reached: 1, waiting: 0 });
   });
 
   it('settles after one retry interval when no answer comes at all', async () => {
@@ -169,7 +169,7 @@ describe('the scan delivery', () => {
     session.deliver('A-1');
     const settled = session.settle();
     time.advance(RETRY_MS);
-    expect(await settled).toEqual({ accepted: 1, sent: 0, waiting: 1 });
+    expect(await settled).toEqual({ accepted: 1, reached: 0, waiting: 1 });
   });
 
   it('sends nothing once the panel is gone', () => {
@@ -253,7 +253,7 @@ describe('the scan delivery', () => {
     const table = [
       {
         back: GRACE_MS - 1,
-        outcome: { accepted: 3, sent: 2, dropped: 0, droppedCodes: [], droppedReads: [] },
+        outcome: { accepted: 3, reached: 2, dropped: 0, droppedCodes: [], droppedReads: [] },
         scans: ['A-1', 'A2'],
       },
       {
@@ -261,7 +261,7 @@ describe('the scan delivery', () => {
         // Named in order: cleaned as the page would have had them, and as scanned.
         outcome: {
           accepted: 3,
-          sent: 0,
+          reached: 0,
           dropped: 2,
           droppedCodes: ['A-1', 'A2'],
           droppedReads: ['A-1', 'A 2'],
@@ -277,7 +277,7 @@ describe('the scan delivery', () => {
       session.deliver('কখ');
       session.deliver('A 2');
       time.advance(RETRY_MS);
-      expect(await session.settle()).toEqual({ accepted: 3, sent: 0, waiting: 2 });
+      expect(await session.settle()).toEqual({ accepted: 3, reached: 0, waiting: 2 });
       time.advance(back);
       ready();
       page.define({ scan: true });

@@ -3,8 +3,8 @@ import type { Feedback } from '../platform/feedback';
 import type { Capture } from '../platform/scannerDevices';
 
 import { LastSeen } from './lastSeen';
+import { emptyRecent, withNewest, type RecentCodes } from './recentCodes';
 import { ScannerController } from './scannerController';
-import { emptySent, prepend, type SentList } from './sentList';
 
 /** A code is not accepted again until this long after its last acceptance. */
 export const REPEAT_WINDOW_US = 2_500_000;
@@ -58,16 +58,16 @@ function fireAndForget(start: () => Promise<void>): void {
 }
 
 /**
- * What one scanner screen owns: its camera, its repeat window and what it
- * sent. The sent list lives here alone; the screen reads it as an external
- * store (`subscribe`, `sent`).
+ * What one scanner screen owns: its camera, its repeat window and the codes
+ * it accepted. The screen reads those as an external store (`subscribe`,
+ * `sent`).
  */
 export class ScannerState {
   readonly controller = new ScannerController();
   /** Trimmed text to the time of its latest acceptance. */
   private readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
   private onCode: OnCode;
-  private sentList: SentList = emptySent;
+  private acceptedList: RecentCodes = emptyRecent;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ScannerStateDeps) {
@@ -82,8 +82,8 @@ export class ScannerState {
     this.onCode = onCode;
   }
 
-  /** The codes sent so far, newest first; the same list until the next acceptance. */
-  readonly sent = (): SentList => this.sentList;
+  /** `sent`: the codes accepted so far, newest first; the same list until the next acceptance. */
+  readonly sent = (): RecentCodes => this.acceptedList;
 
   /** Calls the listener after each acceptance; returns the function that stops it. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -107,7 +107,7 @@ export class ScannerState {
       fireAndForget(() => feedback.tick());
       fireAndForget(() => feedback.click());
       this.onCode(text, code.symbology);
-      this.sentList = prepend(this.sentList, text);
+      this.acceptedList = withNewest(this.acceptedList, text);
       for (const listener of this.listeners) listener();
     }
   }
