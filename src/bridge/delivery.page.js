@@ -2,11 +2,13 @@
 // wait for this document to the page, in order, in one run: each through one
 // call of window.__dvScan(code), read afresh for each code, and each at most
 // once in this web view. The document's record keeps the last sequence
-// number it took for each scanner session, and so does the document's
-// session storage under `slot` (a name made from the app's key), which a
-// reload or a navigation of the web view keeps: a code that one document took
-// is never handed to the next, even when the app did not hear of it before
-// the document went. Codes go only to the document that opened their scanner
+// number it took for each scanner session, and the document's session
+// storage gets those marks under `slot` (a name made from the app's key) when
+// the document goes (pagehide): a reload or a navigation of the web view
+// keeps that storage, so a code that one document took is never handed to
+// the next, even when the app did not hear of it before the document went.
+// Storage is written then and not per code, as a write costs the page more
+// than the code's whole delivery. Codes go only to the document that opened their scanner
 // or to one at the same address (origin and path). The app hears how far the
 // page took them and whether it stopped short; the answer goes on the channel
 // the document started with.
@@ -59,6 +61,52 @@ function delivery(state, slot, tag) {
   const KEPT_SESSIONS = 16;
   // Per session, where its codes may go: { doc, address }.
   const targets = Object.create(null);
+  // The page can read, change or remove the stored marks (it is the page's
+  // storage): removed, a code may come again to a later document; raised,
+  // codes it never had count as taken. Either harms only the page itself.
+  function readMarks() {
+    try {
+      const value = JSON.parse(w.sessionStorage.getItem(slot));
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+    } catch (_) {
+      // Without storage (a sandboxed document, a page that replaced it) the record alone holds.
+      return {};
+    }
+  }
+  let unsaved = false;
+  // Adds this document's marks to the stored ones, keeping the later of each.
+  function saveMarks() {
+    if (!unsaved) return;
+    unsaved = false;
+    try {
+      const stored = readMarks();
+      let newest = 0;
+      for (const session in state.taken) {
+        const seq = state.taken[session];
+        if (!(stored[session] >= seq)) stored[session] = seq;
+        newest = Math.max(newest, Number(session));
+      }
+      // Only recent sessions: an older one has closed and given up its codes long ago.
+      for (const kept in stored) {
+        if (!(Number(kept) > newest - KEPT_SESSIONS)) delete stored[kept];
+      }
+      w.sessionStorage.setItem(slot, JSON.stringify(stored));
+    } catch (_) {
+      // A full or refused storage: the record alone holds.
+    }
+  }
+  // The stored marks as this document first read them: read at its first
+  // delivery, and again after the back-forward cache brings it back, when
+  // the documents shown meanwhile may have taken codes.
+  let seen = null;
+  try {
+    w.addEventListener('pagehide', saveMarks);
+    w.addEventListener('pageshow', (event) => {
+      if (event.persisted) seen = null;
+    });
+  } catch (_) {
+    // A window without events (a test double) keeps its marks in the record alone.
+  }
   function verdictOf(value) {
     try {
       if (typeof value === 'string') return [value.slice(0, 16), ''];
@@ -98,37 +146,9 @@ function delivery(state, slot, tag) {
       state.id === target.doc ||
       target.address === null ||
       w.location.origin + w.location.pathname === target.address;
-    // The page can read, change or remove the stored marks (it is the page's
-    // storage): removed, a code may come again to a later document; raised,
-    // codes it never had count as taken. Either harms only the page itself.
-    // Read at each call: a document restored from the back-forward cache must
-    // see what the documents after it took.
-    let storage;
-    let stored;
-    try {
-      storage = w.sessionStorage;
-      const value = JSON.parse(storage.getItem(slot));
-      stored = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
-    } catch (_) {
-      // Without storage (a sandboxed document, a page that replaced it) the record alone holds.
-      storage = undefined;
-      stored = {};
-    }
-    const mark = stored[session];
+    if (seen === null) seen = readMarks();
+    const mark = seen[session];
     const last = Math.max(state.taken[session] || 0, Number.isSafeInteger(mark) ? mark : 0);
-    function keep(seq) {
-      if (!storage) return;
-      try {
-        stored[session] = seq;
-        // Only recent sessions: an older one has closed and given up its codes long ago.
-        for (const kept in stored) {
-          if (!(Number(kept) > session - KEPT_SESSIONS)) delete stored[kept];
-        }
-        storage.setItem(slot, JSON.stringify(stored));
-      } catch (_) {
-        // A full or refused storage: the record alone holds.
-      }
-    }
     let upto = last;
     let refused = !here;
     let failed = false;
@@ -163,7 +183,7 @@ function delivery(state, slot, tag) {
       // __dvScan does next.
       upto = seqs[i];
       state.taken[session] = upto;
-      keep(upto);
+      unsaved = true;
       shows(i);
       try {
         // A fresh object for each call: what one call does to it, the next does not see.

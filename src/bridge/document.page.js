@@ -8,8 +8,11 @@
 // of parsing, when most pages have defined __dvScan and __dvResult.
 // `setUp`, when given, is called with the record before the document tells
 // the app it is there (the app's scripts that live in the record go in then).
+// `scanTag` is the tag of the delivery's answers: `deliver` hands a run of
+// codes to the delivery in the record (see delivery.page.js), and without
+// one asks the app for the whole delivery script there.
 // eslint-disable-next-line no-unused-vars
-function installDocument(key, tag, setUp) {
+function installDocument(key, tag, setUp, scanTag) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
   // In a document of another origin the record is made too, and nothing of
@@ -44,6 +47,22 @@ function installDocument(key, tag, setUp) {
           method = channel ? channel.postMessage : undefined;
         }
         if (typeof method === 'function') apply(method, channel, [prefix + stringify(value)]);
+      },
+      deliver(session, scanner, seqs, codes, reads, target) {
+        const delivery = state.deliverCodes;
+        if (typeof delivery === 'function') {
+          return delivery(session, scanner, seqs, codes, reads, target);
+        }
+        if (typeof scanTag === 'string') {
+          state.send(scanTag, {
+            doc: state.id,
+            session: session,
+            upto: 0,
+            refused: false,
+            install: true,
+          });
+        }
+        return undefined;
       },
       showScanner() {
         // DVNative.scanner is ours only where the page has no property of that name.

@@ -60,7 +60,7 @@ export function documentScript(key = DOCUMENT_KEY): string {
   return (
     `(function () {\n${documentSource}\n${deliverySource}\n` +
     `return installDocument(${pageLiteral(key)}, ${pageLiteral(DOCUMENT_TAG)}, function () {\n` +
-    `installDelivery(${delivery});\n});\n})();\ntrue;`
+    `installDelivery(${delivery});\n}, ${pageLiteral(SCAN_TAG)});\n})();\ntrue;`
   );
 }
 
@@ -132,22 +132,21 @@ const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pag
 
 /**
  * The call that hands a run of codes to the delivery in the document's
- * record: a hundred bytes or so for one code, however long the delivery is.
+ * record: about a hundred bytes for one code, however long the delivery is.
  * Only what changes per code is in it; the session's target goes only with
- * `target`, for a document that may not know it yet. A record without the
- * delivery (a document whose script came before it, or one a page broke)
- * asks for `deliveryScript` instead, on the delivery's channel (the app
- * hears only its server's documents); a document without a record is left
- * alone, as by the whole script. Made once per key: the call's fixed text is
- * joined once.
+ * `target`, for a document that may not know it yet. It is one expression
+ * with no function of its own, so the page compiles it about as fast as a
+ * bare call of `__dvScan`. A record without the delivery (a document whose
+ * script came before it, or one a page broke) asks for `deliveryScript`
+ * instead, on the delivery's channel (the app hears only its server's
+ * documents); a document without a record is left alone. An error of
+ * `__dvScan` goes on as the page's own, and so does one of a slot the page
+ * put there before the record (the page's own doing). Made once per key: the
+ * call's fixed text is joined once.
  */
 export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
-  // A throw of opening the record (a page that replaced the slot) is left alone; one of __dvScan goes on as the page's own.
-  const head =
-    `(r=>{try{r=window[Symbol.for("dvnative.document")](${pageLiteral(key)})}catch(e){return}` +
-    `r&&(typeof r.deliverCodes=="function"?r.deliverCodes(`;
-  const ask = `):r.send(${pageLiteral(SCAN_TAG)},{doc:r.id,session:`;
-  const tail = ',upto:0,refused:!1,install:!0}))})();true;';
+  const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
+  const tail = ');true;';
   return (session, scanner, run, withReads, target) => {
     let seqs = '';
     let codes = '';
@@ -176,8 +175,6 @@ export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
       '],' +
       reads +
       where +
-      ask +
-      session +
       tail
     );
   };

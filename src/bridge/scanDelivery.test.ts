@@ -46,7 +46,10 @@ function setUp({ defined = true } = {}) {
   /** A scanner opened by the document shown now. */
   const open = () => delivery.open(shown);
   /** How many times the codes were handed to the page. */
-  const tries = () => page.scripts.filter((script) => script.includes('deliverCodes(')).length;
+  const tries = () =>
+    page.scripts.filter(
+      (script) => script.includes('?.deliver(') || script.includes('return deliverAll('),
+    ).length;
   return { page, time, delivery, mounted, ready, open, tries };
 }
 
@@ -322,7 +325,7 @@ describe('the scan delivery', () => {
       'a document whose script put no delivery in its record',
       (page: ReturnType<typeof setUp>['page']) =>
         page.web.runScript(
-          pageCall(documentSource, 'installDocument', [DOCUMENT_KEY, DOCUMENT_TAG]),
+          pageCall(documentSource, 'installDocument', [DOCUMENT_KEY, DOCUMENT_TAG, null, SCAN_TAG]),
         ),
     ],
     [
