@@ -117,12 +117,18 @@ export interface SessionTarget {
   address: string | null;
 }
 
-/** Builds the short call of one run of codes; see `deliveryCaller`. */
+/**
+ * Builds the short call of one run of codes; see `deliveryCaller`. The
+ * scanner state comes as its numbers (`open` false once it has closed), so
+ * that a capture makes no object for it.
+ */
 export type DeliveryCaller = (
   session: number,
-  scanner: ScannerReadout | null,
+  open: boolean,
+  accepted: number,
+  waiting: number,
   run: WaitingRun,
-  withReads: boolean,
+  withReads: boolean | undefined,
   target: SessionTarget | null,
 ) => string;
 
@@ -147,36 +153,23 @@ const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pag
 export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
   const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
   const tail = ');true;';
-  return (session, scanner, run, withReads, target) => {
-    let seqs = '';
-    let codes = '';
-    for (let i = 0; i < run.size; i++) {
-      const comma = i === 0 ? '' : ',';
-      seqs += comma + run.seqAt(i);
-      codes += comma + codeLiteral(run.codeAt(i));
+  return (session, open, accepted, waiting, run, withReads, target) => {
+    const size = run.size;
+    let seqs = size === 0 ? '' : '' + run.seqAt(0);
+    let codes = size === 0 ? '' : codeLiteral(run.codeAt(0));
+    for (let i = 1; i < size; i++) {
+      seqs += ',' + run.seqAt(i);
+      codes += ',' + codeLiteral(run.codeAt(i));
     }
     let reads = 'null';
     if (withReads) {
       const list: ScanRead[] = [];
-      for (let i = 0; i < run.size; i++) list.push(run.readAt(i));
+      for (let i = 0; i < size; i++) list.push(run.readAt(i));
       reads = pageLiteral(list);
     }
-    const state = scanner?.open ? '[' + scanner.accepted + ',' + scanner.waiting + ']' : 'null';
+    const state = open ? '[' + accepted + ',' + waiting + ']' : 'null';
     const where = target ? ',' + pageLiteral([target.origin, target.doc, target.address]) : '';
-    return (
-      head +
-      session +
-      ',' +
-      state +
-      ',[' +
-      seqs +
-      '],[' +
-      codes +
-      '],' +
-      reads +
-      where +
-      tail
-    );
+    return head + session + ',' + state + ',[' + seqs + '],[' + codes + '],' + reads + where + tail;
   };
 }
 
@@ -199,7 +192,9 @@ export function deliveryCall(
     codeAt: (i) => codes[i]!,
     readAt: (i) => reads?.[i] ?? { raw: codes[i]!, symbology: 'unknown' },
   };
-  return deliveryCaller(key)(target.session, scanner, run, reads !== null, {
+  const open = scanner?.open === true;
+  const { accepted = 0, waiting = 0 } = scanner ?? {};
+  return deliveryCaller(key)(target.session, open, accepted, waiting, run, reads !== null, {
     origin,
     doc: target.doc,
     address: target.address,

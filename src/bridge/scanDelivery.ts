@@ -145,6 +145,8 @@ interface Session {
   finished: ((outcome: FinalOutcome) => void) | null;
   cancelGrace: (() => void) | null;
   listeners: Set<() => void>;
+  /** The retry timer's callback, made once. */
+  retry: () => void;
 }
 
 /**
@@ -166,6 +168,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
   let current: string | null = null;
 
   const changed = (s: Session) => {
+    if (s.listeners.size === 0) return;
     for (const listener of [...s.listeners]) listener();
   };
 
@@ -203,17 +206,20 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
 
   function arm(s: Session, ms: number): void {
     s.cancelTimer?.();
-    s.cancelTimer = deps.timer.after(ms, () => {
-      s.cancelTimer = null;
-      if (s.queue.size === 0 || !deps.isMounted()) return;
-      if (!s.blocked) {
-        s.blocked = true;
-        checkSettled(s);
-        changed(s);
-      }
-      s.retryIn = Math.min(s.retryIn * 2, RETRY_MAX_MS);
-      send(s);
-    });
+    s.cancelTimer = deps.timer.after(ms, s.retry);
+  }
+
+  // No answer came in time: the user is shown the queue, and it goes again.
+  function retry(s: Session): void {
+    s.cancelTimer = null;
+    if (s.queue.size === 0 || !deps.isMounted()) return;
+    if (!s.blocked) {
+      s.blocked = true;
+      checkSettled(s);
+      changed(s);
+    }
+    s.retryIn = Math.min(s.retryIn * 2, RETRY_MAX_MS);
+    send(s);
   }
 
   /**
@@ -225,7 +231,6 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     if (s.queue.size === 0 || !deps.isMounted()) return false;
     // Set first: the answer may come before runScript returns, and it clears the timer.
     arm(s, s.blocked ? s.retryIn : RETRY_MS);
-    const scanner = s.closed ? null : readout(s);
     try {
       if (whole) {
         const { seqs, codes, reads } = s.queue.toLists();
@@ -233,7 +238,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
           deliveryScript(
             deps.serverOrigin,
             { session: s.id, doc: s.doc, address: s.address },
-            scanner,
+            s.closed ? null : readout(s),
             seqs,
             codes,
             deps.key,
@@ -243,7 +248,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       } else {
         // The target goes along unless the document the app heard from last has it.
         const target = s.targetIn !== null && s.targetIn === current ? null : s.target;
-        deps.web.runScript(call(s.id, scanner, s.queue, s.options.raw === true, target));
+        const { id, closed, accepted, queue } = s;
+        deps.web.runScript(call(id, !closed, accepted, queue.size, queue, s.options.raw, target));
       }
       return true;
     } catch {
@@ -275,6 +281,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       finished: null,
       cancelGrace: null,
       listeners: new Set(),
+      retry: () => retry(s),
     };
     sessions.set(s.id, s);
     const outcome = (): SessionOutcome => ({

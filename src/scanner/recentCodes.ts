@@ -19,7 +19,17 @@ export const emptyRecent: RecentCodes = { length: 0, newest: [] };
 
 /** The run with one more code, the newest. */
 export function withNewest(list: RecentCodes, code: string): RecentCodes {
-  return { length: list.length + 1, newest: [code, ...list.newest.slice(0, SHOWN_CODES - 1)] };
+  const old = list.newest;
+  // Written out for the four shown: a spread of a slice costs several times more without a JIT.
+  const newest =
+    old.length >= SHOWN_CODES - 1
+      ? [code, old[0]!, old[1]!, old[2]!]
+      : old.length === 2
+        ? [code, old[0]!, old[1]!]
+        : old.length === 1
+          ? [code, old[0]!]
+          : [code];
+  return { length: list.length + 1, newest };
 }
 
 /** Up to `count` codes from the newest, newest first (never more than SHOWN_CODES). */

@@ -12,6 +12,8 @@ export const REPEAT_WINDOW_US = 2_500_000;
 // Exactly the units we treat as whitespace around a scanned text. String#trim
 // differs: it keeps U+0085 (NEL), which some label printers put at line ends.
 function isTrimmedUnit(unit: number): boolean {
+  // Printable ASCII, by far the most common, is settled by the first test.
+  if (unit > 0x20 && unit < 0x85) return false;
   return (
     (unit >= 0x09 && unit <= 0x0d) ||
     unit === 0x20 ||
@@ -30,8 +32,12 @@ function isTrimmedUnit(unit: number): boolean {
 
 /** Removes whitespace at both ends, and only there. */
 export function trimScanText(text: string): string {
-  let start = 0;
   let end = text.length;
+  // Most labels have nothing to trim: the same string back, with no walk.
+  if (end > 0 && !isTrimmedUnit(text.charCodeAt(0)) && !isTrimmedUnit(text.charCodeAt(end - 1))) {
+    return text;
+  }
+  let start = 0;
   while (start < end && isTrimmedUnit(text.charCodeAt(start))) start++;
   while (end > start && isTrimmedUnit(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
@@ -48,10 +54,12 @@ export interface ScannerStateDeps {
 /** An accepted code, trimmed, and the symbology the camera named for it. */
 export type OnCode = (code: string, symbology?: string) => void;
 
+const ignore = (): void => undefined;
+
 // Not awaited: a failed tick or click is ignored, so it never costs a scan.
-function fireAndForget(start: () => Promise<void>): void {
+function fireAndForget(feedback: Feedback, kind: 'tick' | 'click'): void {
   try {
-    start().catch(() => undefined);
+    feedback[kind]().catch(ignore);
   } catch {
     // a synchronous failure is ignored too
   }
@@ -97,18 +105,19 @@ export class ScannerState {
     const { clock, feedback } = this.deps;
     // One reading for the whole capture: its codes are judged and recorded alike.
     const now = clock();
-    for (const code of capture) {
+    for (let i = 0; i < capture.length; i++) {
+      const code = capture[i]!;
       if (code.raw === undefined) continue;
       const text = trimScanText(code.raw);
       if (text === '') continue;
       // A clock set back gives a negative difference, which also waits.
       if (this.lastSeen.holdsBack(text, now)) continue;
       this.lastSeen.record(text, now);
-      fireAndForget(() => feedback.tick());
-      fireAndForget(() => feedback.click());
+      fireAndForget(feedback, 'tick');
+      fireAndForget(feedback, 'click');
       this.onCode(text, code.symbology);
       this.acceptedList = withNewest(this.acceptedList, text);
-      for (const listener of this.listeners) listener();
+      if (this.listeners.size > 0) for (const listener of this.listeners) listener();
     }
   }
 
