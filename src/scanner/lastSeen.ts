@@ -17,16 +17,10 @@ export const KEPT_AFTER_WINDOW = 64;
 export class LastSeen {
   /** Acceptances that may still hold their code back; the latest time of each code. */
   private readonly recent = new Map<string, number>();
-  /** Codes that left the window, each with its latest time. */
+  /** Codes that left the window, each with its latest time, in the order they left. */
   private readonly aged = new Map<string, number>();
   /** No aged acceptance is later than this. */
   private agedLatest = -Infinity;
-  // Each map's entries in the order they came, as plain lists walked from the
-  // front: no iterator is made per capture, which costs a phone's engine
-  // (no JIT) several times more than the lists. An entry of a list whose
-  // code has since come again (a later time in the map) is passed over.
-  private readonly recentOrder = new EntryList();
-  private readonly agedOrder = new EntryList();
 
   constructor(
     private readonly window: number,
@@ -46,70 +40,25 @@ export class LastSeen {
   /** Records an acceptance of the code at `now`, replacing any earlier time. */
   record(text: string, now: number): void {
     this.age(now);
+    // Deleted first so that the map's order stays the order of acceptance.
     this.recent.delete(text);
     this.aged.delete(text);
     this.recent.set(text, now);
-    this.recentOrder.push(text, now);
   }
 
   /** Moves acceptances that the window has passed, oldest first, into the aged record. */
   private age(now: number): void {
-    const order = this.recentOrder;
-    while (order.size > 0) {
-      const text = order.firstText();
-      const time = order.firstTime();
-      if (this.recent.get(text) !== time) {
-        // Passed over: the code came again, and its later entry counts.
-        order.shift();
-        continue;
-      }
-      // With the clock set back the list's order is not the order of time; an
+    for (const [text, time] of this.recent) {
+      // With the clock set back the map's order is not the order of time; an
       // entry that stays holds the later ones back until it goes too.
       if (now - time < this.window) return;
-      order.shift();
       this.recent.delete(text);
       this.aged.set(text, time);
-      this.agedOrder.push(text, time);
       if (time > this.agedLatest) this.agedLatest = time;
-      while (this.aged.size > this.keptAfterWindow) {
-        const oldest = this.agedOrder.firstText();
-        if (this.aged.get(oldest) === this.agedOrder.firstTime()) this.aged.delete(oldest);
-        this.agedOrder.shift();
+      if (this.aged.size > this.keptAfterWindow) {
+        const oldest = this.aged.keys().next().value as string;
+        this.aged.delete(oldest);
       }
-    }
-  }
-}
-
-/** Texts with their times in the order they came; taken from the front. */
-class EntryList {
-  private texts: string[] = [];
-  private times: number[] = [];
-  private head = 0;
-
-  get size(): number {
-    return this.texts.length - this.head;
-  }
-
-  push(text: string, time: number): void {
-    this.texts.push(text);
-    this.times.push(time);
-  }
-
-  firstText(): string {
-    return this.texts[this.head]!;
-  }
-
-  firstTime(): number {
-    return this.times[this.head]!;
-  }
-
-  shift(): void {
-    this.head++;
-    // Taken entries go once they are half of the lists, so the lists stay small.
-    if (this.head >= 64 && this.head * 2 >= this.texts.length) {
-      this.texts = this.texts.slice(this.head);
-      this.times = this.times.slice(this.head);
-      this.head = 0;
     }
   }
 }
