@@ -243,13 +243,18 @@ describe('the scan delivery', () => {
     expect(delivery.waiting()).toBe(0);
   });
 
-  it('names as reached only what the page took, newest first, as the scanner read it', () => {
-    const { page, open } = setUp();
+  it('names as reached only what the page took, and as handed what went to it until it fails to answer', () => {
+    const { page, time, open } = setUp();
     const session = open();
     session.deliver('AB 12');
     page.reload();
     session.deliver('CD-3');
+    // Newest first, as the scanner read them.
     expect(firstEntries(session.status.reached(), 4)).toEqual(['AB 12']);
+    expect(firstEntries(session.status.handed(), 4)).toEqual(['CD-3', 'AB 12']);
+    time.advance(RETRY_MS);
+    expect(session.status.waiting()).toBe(1);
+    expect(firstEntries(session.status.handed(), 4)).toEqual(['AB 12']);
   });
 
   it('waits for a closed scanner’s codes a grace time, then drops them and names them', async () => {
