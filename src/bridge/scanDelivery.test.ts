@@ -321,8 +321,10 @@ describe('the scan delivery', () => {
     expect(page.scans).toEqual(['DV-000123', 'DV-000124']);
     const sent = page.scripts.slice(before);
     expect(sent).toHaveLength(1);
-    // The call carries little more than its values: a fraction of the whole delivery script.
-    expect(sent[0]!.length).toBeLessThan(wholeScript().length / 5);
+    // The call carries the codes, their numbers and the scanner state; the
+    // document keeps the origin and where the codes may go from the first.
+    expect(sent[0]!.length).toBeLessThan(140);
+    expect(sent[0]).not.toContain(ORIGIN);
   });
 
   it.each([
