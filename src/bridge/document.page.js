@@ -15,8 +15,9 @@
 function installDocument(key, tag, setUp, scanTag) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
-  // In a document of another origin the record is made too, and nothing of
-  // the app's is ever handed to it: the app hears only the server's own frames.
+  // The record is made in a document of another origin too, but the app
+  // hands it nothing: the delivery refuses such a document, and the app
+  // ignores messages from any origin but the server's.
   const w = window;
 
   let open = w[SLOT];
@@ -115,7 +116,7 @@ function installDocument(key, tag, setUp, scanTag) {
         document.addEventListener('DOMContentLoaded', () => hello(record), { once: true });
       }
     } catch (_) {
-      // The load-time run tells the app instead.
+      // Ignored: the run when the page has loaded tells the app instead.
     }
   }
   if (typeof setUp === 'function') setUp(state);
@@ -126,7 +127,7 @@ function installDocument(key, tag, setUp, scanTag) {
     try {
       record.send(tag, { doc: record.id, address: w.location.origin + w.location.pathname });
     } catch (_) {
-      // The app hears of the next run.
+      // Ignored: the next run tells the app.
     }
   }
 }

@@ -85,7 +85,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
   const scan = async (reply?: Reply, from?: PageDocument | null, options: ScanOptions = {}) => {
     if (!deps.isMounted()) return;
     if (active) {
-      // A second scanner would take the camera from the first and count apart.
+      // Refused: a second scanner would take the camera from the first, and each would count its own codes.
       reply?.({ ok: false, reason: 'alreadyopen' });
       return;
     }
@@ -121,9 +121,9 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       verdicts?.close();
     }
     const { waiting } = await session.settle();
-    // What __dvScan returned in the run that was on its way as the scanner
-    // closed (a run that posted "scanclose") has buzzed; its band is gone, so
-    // the panel shows it.
+    // A verdict that came in the answer to the last run, after the scanner
+    // closed (a page that posts "scanclose" from __dvScan, for example), has
+    // buzzed but had no scanner to show it: the panel shows it instead.
     const closingVerdict = verdicts?.settled();
     if (closingVerdict) {
       deps.notify(
@@ -148,7 +148,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       // The page's word for the codes that reached it is `sent`.
       reply?.({ ok: false, reason: 'undelivered', sent: reached, dropped, droppedCodes });
     } else if (current.camera) {
-      // Dropped codes are the worse news; without them, why nothing could be scanned.
+      // Dropped codes are reported first; with none dropped, the camera's problem is.
       reply?.({
         ok: false,
         reason: current.camera === 'refused' ? 'camerarefused' : 'camerafailed',

@@ -407,7 +407,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         if (s.address !== null && s.doc !== doc.doc && s.address !== doc.address) continue;
         // Sent again even when an answer is still due, or was lost with the
         // document before this one: no document of the web view takes a code
-        // that another took (the delivery script's mark in session storage).
+        // that another took (each document's marks, kept in session storage
+        // when it goes).
         s.retryIn = RETRY_MS;
         send(s);
       }
