@@ -32,8 +32,11 @@ export const GRACE_MS = 15_000;
  * surrogate pair goes as two units).
  */
 export function cleanCode(code: string): string {
-  return code.replace(/[^A-Za-z0-9-]/g, '');
+  // A code with nothing to remove, the usual label, comes back as it is.
+  return CLEAN.test(code) ? code : code.replace(/[^A-Za-z0-9-]/g, '');
 }
+
+const CLEAN = /^[A-Za-z0-9-]*$/;
 
 /** What became of one scanner's codes when it closed. */
 export interface SessionOutcome {
