@@ -120,6 +120,17 @@ function delivery(state, slot, tag) {
       return null;
     }
   }
+  // Shows the scanner state of the i-th code of a run on DVNative.scanner: the
+  // codes before it and itself no longer wait.
+  function show(scanner, i) {
+    if (scanner) {
+      state.scanner = Object.freeze({
+        open: true,
+        accepted: scanner[0],
+        waiting: Math.max(0, scanner[1] - i - 1),
+      });
+    }
+  }
   // Keeps the session's target once this document is of the server's origin; returns false otherwise.
   function keepTarget(session, given) {
     try {
@@ -154,19 +165,10 @@ function delivery(state, slot, tag) {
     let failed = false;
     let failure;
     let verdicts = null;
-    const shows = (i) => {
-      if (scanner) {
-        state.scanner = Object.freeze({
-          open: true,
-          accepted: scanner[0],
-          waiting: Math.max(0, scanner[1] - i - 1),
-        });
-      }
-    };
     for (let i = 0; here && i < seqs.length; i++) {
       // Skipped when taken already (its answer is still on the way), but the count still goes down.
       if (seqs[i] <= last) {
-        shows(i);
+        show(scanner, i);
         continue;
       }
       let scan;
@@ -184,17 +186,14 @@ function delivery(state, slot, tag) {
       upto = seqs[i];
       state.taken[session] = upto;
       unsaved = true;
-      shows(i);
+      show(scanner, i);
       try {
         // A fresh object for each call: what one call does to it, the next does not see.
-        const verdict = verdictOf(
-          reads
-            ? Reflect.apply(scan, w, [
-                codes[i],
-                { raw: reads[i].raw, symbology: reads[i].symbology },
-              ])
-            : Reflect.apply(scan, w, [codes[i]]),
-        );
+        const value = reads
+          ? Reflect.apply(scan, w, [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }])
+          : Reflect.apply(scan, w, [codes[i]]);
+        // Nothing returned, as from a function written for __dvScan(code), is no verdict.
+        const verdict = value === undefined ? null : verdictOf(value);
         if (verdict) (verdicts || (verdicts = [])).push([seqs[i], verdict[0], verdict[1]]);
       } catch (error) {
         // An error of __dvScan: the code counts as taken and the next ones still go.
