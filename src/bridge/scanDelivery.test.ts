@@ -292,6 +292,7 @@ describe('the scan delivery', () => {
       ready();
       time.advance(GRACE_MS);
       expect(await session.finished()).toEqual(outcome);
+      expect(session.status.handed()).toEqual(session.status.reached());
       expect(page.scans).toEqual(scans);
       expect(delivery.waiting()).toBe(0);
       expect(time.pending()).toEqual([]);

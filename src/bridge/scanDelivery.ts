@@ -324,6 +324,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
             s.cancelGrace = deps.timer.after(GRACE_MS, () => {
               s.cancelGrace = null;
               const dropped = s.queue.drain();
+              // Dropped codes are no longer named as handed to the page.
+              s.handed = s.reached;
               s.blocked = false;
               changed(s);
               finish(s, dropped);
