@@ -134,8 +134,7 @@ export type DeliveryCaller = (
 
 // Cleaned codes hold only these units, so each one's literal is itself in quotes.
 const PLAIN = /^[A-Za-z0-9-]*$/;
-const quoted = (code: string) => '"' + code + '"';
-const codeLiteral = (code: string) => (PLAIN.test(code) ? quoted(code) : pageLiteral(code));
+const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pageLiteral(code));
 
 /**
  * The call that hands a run of codes to the delivery in the document's
@@ -156,12 +155,11 @@ export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
   const tail = ');true;';
   return (session, open, accepted, waiting, run, withReads, target) => {
     const size = run.size;
-    const literal = run.cleaned ? quoted : codeLiteral;
     let seqs = size === 0 ? '' : '' + run.seqAt(0);
-    let codes = size === 0 ? '' : literal(run.codeAt(0));
+    let codes = size === 0 ? '' : codeLiteral(run.codeAt(0));
     for (let i = 1; i < size; i++) {
       seqs += ',' + run.seqAt(i);
-      codes += ',' + literal(run.codeAt(i));
+      codes += ',' + codeLiteral(run.codeAt(i));
     }
     let reads = 'null';
     if (withReads) {

@@ -8,8 +8,6 @@ export interface ScanRead {
 /** The codes a scanner accepted that the page has not taken yet, oldest first. */
 export interface WaitingRun {
   readonly size: number;
-  /** True when every code holds only A–Z a–z 0–9 and `-`, as `cleanCode` leaves it. */
-  readonly cleaned?: boolean;
   /** The sequence number of the i-th waiting code (0 is the oldest). */
   seqAt(i: number): number;
   /** The i-th waiting code, cleaned, as the page is handed it. */
@@ -29,8 +27,6 @@ const COMPACT_AT = 1024;
  * shift. No object is made per code.
  */
 export class ScanQueue implements WaitingRun {
-  /** Codes are pushed cleaned: the delivery queues only what `cleanCode` returns. */
-  readonly cleaned = true;
   // Entry i of each array is one code; the waiting ones are those from `head` on.
   private seqs: number[] = [];
   private codes: string[] = [];
@@ -42,7 +38,6 @@ export class ScanQueue implements WaitingRun {
     return this.seqs.length - this.head;
   }
 
-  /** Queues a code, which must be cleaned (see `cleaned`), with what the camera read. */
   push(seq: number, code: string, raw: string, symbology: string): void {
     this.seqs.push(seq);
     this.codes.push(code);
