@@ -24,7 +24,9 @@
 //   each beyond an empty scanner's, after a round that warms up;
 // - the render work of an accepted code at the end of 2,000 captures, against
 //   a render of the whole scanner screen at the same point, timed by React's
-//   profiler under Jest (scripts/bench-seen-render.bench.tsx).
+//   profiler under Jest (scripts/bench-seen-render.bench.tsx), with the screen
+//   over a delivery; and how many React renders (commits) each code costs, at
+//   its capture and at the page's answer.
 //
 // Every timed capture finds its session at the stated size: a session that has
 // grown by 1 % through new labels is replaced by a fresh one (not timed).
@@ -357,7 +359,7 @@ if (run.status !== 0) {
   console.error(run.stdout, run.stderr);
   process.exit(1);
 }
-const { perCode, whole } = JSON.parse(readFileSync(out, 'utf8'));
+const { perCode, whole, atCapture, atAnswer } = JSON.parse(readFileSync(out, 'utf8'));
 // React's profiler reads a millisecond clock here, so one commit reads 0 or
 // 1 ms; over many commits that start at random points of the millisecond the
 // mean is the true time.
@@ -369,5 +371,14 @@ console.log(
   `render work per accepted code after 2,000 captures: ${mean(perCode).toFixed(3)} ms ÷ ` +
     `whole screen ${mean(whole).toFixed(3)} ms = ${renderRatio.toFixed(2)}× ` +
     `(goal ≤ ${RENDER_GOAL}×, means of ${perCode.length})${renderOver ? ' OVER' : ''}`,
+);
+// Commits are counted, not timed: the same figure on any machine.
+const rendersOver = atCapture.some((c, i) => c + atAnswer[i] > 1);
+if (rendersOver) failed = true;
+console.log(
+  `React renders per accepted code: ${mean(atCapture).toFixed(2)} at its capture + ` +
+    `${mean(atAnswer).toFixed(2)} at the page's answer (goal 1 in all, ` +
+    `most ${Math.max(...atCapture.map((c, i) => c + atAnswer[i]))}, ${atCapture.length} codes)` +
+    `${rendersOver ? ' OVER' : ''}`,
 );
 process.exit(failed ? 1 : 0);

@@ -85,7 +85,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
   const scan = async (reply?: Reply, from?: PageDocument | null, options: ScanOptions = {}) => {
     if (!deps.isMounted()) return;
     if (active) {
-      // A second scanner would take the camera from the first and count apart.
+      // Refused: a second scanner would take the camera from the first, and each would count its own codes.
       reply?.({ ok: false, reason: 'alreadyopen' });
       return;
     }
@@ -100,8 +100,9 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       await deps.openScanner({
         onCode: (code, symbology) => {
           verdicts?.handed(cleanCode(code));
-          // A code that went to the page carried the state with it.
-          if (!session.deliver(code, symbology) && current.shown) tell(toldOf(current), false);
+          // A script that went with the code told the page of the state already.
+          const delivered = session.deliver(code, symbology);
+          if (delivered === 'stateNotCarried' && current.shown) tell(toldOf(current), false);
         },
         waiting: session.status,
         verdict: verdicts?.store,
@@ -120,9 +121,9 @@ export function createScanAction(deps: ScanDeps): ScanAction {
       verdicts?.close();
     }
     const { waiting } = await session.settle();
-    // What __dvScan returned in the run that was on its way as the scanner
-    // closed (a run that posted "scanclose") has buzzed; its band is gone, so
-    // the panel shows it.
+    // A verdict that came in the answer to the last run, after the scanner
+    // closed (a page that posts "scanclose" from __dvScan, for example), has
+    // buzzed but had no scanner to show it: the panel shows it instead.
     const closingVerdict = verdicts?.settled();
     if (closingVerdict) {
       deps.notify(
@@ -135,7 +136,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     }
     if (current.shown) tell(toldOf(current), true);
     if (waiting > 0) deps.notify(texts.notices.codesWaiting);
-    const { sent, dropped, droppedCodes, droppedReads } = await session.finished();
+    const { reached, dropped, droppedCodes, droppedReads } = await session.finished();
     if (current.shown) last = toldOf(current);
     if (dropped > 0) {
       (deps.notifyLasting ?? deps.notify)(
@@ -144,16 +145,17 @@ export function createScanAction(deps: ScanDeps): ScanAction {
           droppedReads.map((read) => shownCode(read, texts.scanner.blankCode)),
         ),
       );
-      reply?.({ ok: false, reason: 'undelivered', sent, dropped, droppedCodes });
+      // The page's word for the codes that reached it is `sent`.
+      reply?.({ ok: false, reason: 'undelivered', sent: reached, dropped, droppedCodes });
     } else if (current.camera) {
-      // Dropped codes are the worse news; without them, why nothing could be scanned.
+      // Dropped codes are reported first; with none dropped, the camera's problem is.
       reply?.({
         ok: false,
         reason: current.camera === 'refused' ? 'camerarefused' : 'camerafailed',
-        sent,
+        sent: reached,
       });
     } else {
-      reply?.({ ok: true, sent });
+      reply?.({ ok: true, sent: reached });
     }
   };
 

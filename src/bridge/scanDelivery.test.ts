@@ -10,7 +10,7 @@ import {
 } from '../page/pageDocument';
 import { pageCall } from '../page/pageLiteral';
 import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
-import { firstEntries } from '../scanner/sentList';
+import { firstEntries } from '../scanner/recentCodes';
 import { fakePage } from '../testing/fakes/fakePage';
 import { fakeTimer } from '../testing/fakes/fakeTimer';
 
@@ -46,7 +46,10 @@ function setUp({ defined = true } = {}) {
   /** A scanner opened by the document shown now. */
   const open = () => delivery.open(shown);
   /** How many times the codes were handed to the page. */
-  const tries = () => page.scripts.filter((script) => script.includes('deliverCodes(')).length;
+  const tries = () =>
+    page.scripts.filter(
+      (script) => script.includes('?.deliver(') || script.includes('return deliverAll('),
+    ).length;
   return { page, time, delivery, mounted, ready, open, tries };
 }
 
@@ -85,7 +88,7 @@ describe('the scan delivery', () => {
     expect(delivery.waiting()).toBe(0);
     time.advance(60_000);
     expect(page.scans).toEqual(['DV-1', 'DV-2', 'DV-3']);
-    expect(await session.settle()).toEqual({ accepted: 3, sent: 3, waiting: 0 });
+    expect(await session.settle()).toEqual({ accepted: 3, reached: 3, waiting: 0 });
   });
 
   it('tries again on a timer that slows down while nothing takes the codes, and stops once they are taken', () => {
@@ -151,7 +154,7 @@ describe('the scan delivery', () => {
     const first = open();
     first.deliver('A-1');
     first.deliver('কখ');
-    expect(await first.settle()).toEqual({ accepted: 2, sent: 0, waiting: 1 });
+    expect(await first.settle()).toEqual({ accepted: 2, reached: 0, waiting: 1 });
     // A second scanner's codes queue behind the first's.
     const second = open();
     second.deliver('B-1');
@@ -159,7 +162,7 @@ describe('the scan delivery', () => {
     page.define({ scan: true });
     time.advance(time.pending()[0]!);
     expect(page.scans).toEqual(['A-1', 'B-1']);
-    expect(await second.settle()).toEqual({ accepted: 1, sent: 1, waiting: 0 });
+    expect(await second.settle()).toEqual({ accepted: 1, reached: 1, waiting: 0 });
   });
 
   it('settles after one retry interval when no answer comes at all', async () => {
@@ -169,7 +172,7 @@ describe('the scan delivery', () => {
     session.deliver('A-1');
     const settled = session.settle();
     time.advance(RETRY_MS);
-    expect(await settled).toEqual({ accepted: 1, sent: 0, waiting: 1 });
+    expect(await settled).toEqual({ accepted: 1, reached: 0, waiting: 1 });
   });
 
   it('sends nothing once the panel is gone', () => {
@@ -240,20 +243,25 @@ describe('the scan delivery', () => {
     expect(delivery.waiting()).toBe(0);
   });
 
-  it('names as reached only what the page took, newest first, as the scanner read it', () => {
-    const { page, open } = setUp();
+  it('names as reached only what the page took, and as handed what went to it until it fails to answer', () => {
+    const { page, time, open } = setUp();
     const session = open();
     session.deliver('AB 12');
     page.reload();
     session.deliver('CD-3');
+    // Newest first, as the scanner read them.
     expect(firstEntries(session.status.reached(), 4)).toEqual(['AB 12']);
+    expect(firstEntries(session.status.handed(), 4)).toEqual(['CD-3', 'AB 12']);
+    time.advance(RETRY_MS);
+    expect(session.status.waiting()).toBe(1);
+    expect(firstEntries(session.status.handed(), 4)).toEqual(['AB 12']);
   });
 
   it('waits for a closed scanner’s codes a grace time, then drops them and names them', async () => {
     const table = [
       {
         back: GRACE_MS - 1,
-        outcome: { accepted: 3, sent: 2, dropped: 0, droppedCodes: [], droppedReads: [] },
+        outcome: { accepted: 3, reached: 2, dropped: 0, droppedCodes: [], droppedReads: [] },
         scans: ['A-1', 'A2'],
       },
       {
@@ -261,7 +269,7 @@ describe('the scan delivery', () => {
         // Named in order: cleaned as the page would have had them, and as scanned.
         outcome: {
           accepted: 3,
-          sent: 0,
+          reached: 0,
           dropped: 2,
           droppedCodes: ['A-1', 'A2'],
           droppedReads: ['A-1', 'A 2'],
@@ -277,13 +285,14 @@ describe('the scan delivery', () => {
       session.deliver('কখ');
       session.deliver('A 2');
       time.advance(RETRY_MS);
-      expect(await session.settle()).toEqual({ accepted: 3, sent: 0, waiting: 2 });
+      expect(await session.settle()).toEqual({ accepted: 3, reached: 0, waiting: 2 });
       time.advance(back);
       ready();
       page.define({ scan: true });
       ready();
       time.advance(GRACE_MS);
       expect(await session.finished()).toEqual(outcome);
+      expect(session.status.handed()).toEqual(session.status.reached());
       expect(page.scans).toEqual(scans);
       expect(delivery.waiting()).toBe(0);
       expect(time.pending()).toEqual([]);
@@ -313,8 +322,10 @@ describe('the scan delivery', () => {
     expect(page.scans).toEqual(['DV-000123', 'DV-000124']);
     const sent = page.scripts.slice(before);
     expect(sent).toHaveLength(1);
-    // The call carries little more than its values: a fraction of the whole delivery script.
-    expect(sent[0]!.length).toBeLessThan(wholeScript().length / 5);
+    // The call carries the codes, their numbers and the scanner state; the
+    // document keeps the origin and where the codes may go from the first.
+    expect(sent[0]!.length).toBeLessThan(140);
+    expect(sent[0]).not.toContain(ORIGIN);
   });
 
   it.each([
@@ -322,7 +333,7 @@ describe('the scan delivery', () => {
       'a document whose script put no delivery in its record',
       (page: ReturnType<typeof setUp>['page']) =>
         page.web.runScript(
-          pageCall(documentSource, 'installDocument', [DOCUMENT_KEY, DOCUMENT_TAG]),
+          pageCall(documentSource, 'installDocument', [DOCUMENT_KEY, DOCUMENT_TAG, null, SCAN_TAG]),
         ),
     ],
     [

@@ -1,15 +1,17 @@
 import {
-  deliveryCall,
+  deliveryCaller,
   deliveryScript,
   parseDelivered,
   type PageDocument,
   type ScannerReadout,
-  type ScanRead,
+  type SessionTarget,
 } from '../page/pageDocument';
 import type { Timer } from '../platform/timer';
 import type { WebController } from '../platform/webController';
+import { emptyRecent, withNewest, type RecentCodes } from '../scanner/recentCodes';
 import type { WaitingCodes } from '../scanner/scannerCallbacks';
-import { emptySent, prepend, type SentList } from '../scanner/sentList';
+
+import { ScanQueue } from './scanDeliveryQueue';
 
 /** How long a code waits for the page's answer before it is sent again. */
 export const RETRY_MS = 1000;
@@ -28,15 +30,18 @@ export const GRACE_MS = 15_000;
  * surrogate pair goes as two units).
  */
 export function cleanCode(code: string): string {
-  return code.replace(/[^A-Za-z0-9-]/g, '');
+  // A code with nothing to remove, the usual label, comes back as it is.
+  return CLEAN.test(code) ? code : code.replace(/[^A-Za-z0-9-]/g, '');
 }
+
+const CLEAN = /^[A-Za-z0-9-]*$/;
 
 /** What became of one scanner's codes when it closed. */
 export interface SessionOutcome {
   /** Codes the scanner accepted, as its finish button counts them. */
   accepted: number;
   /** Codes that reached the page. */
-  sent: number;
+  reached: number;
   /** Codes that are still waiting for a page to take them. */
   waiting: number;
 }
@@ -44,7 +49,7 @@ export interface SessionOutcome {
 /** What became of one scanner's codes in the end. */
 export interface FinalOutcome {
   accepted: number;
-  sent: number;
+  reached: number;
   /** Codes that found no page at their address in time and were dropped. */
   dropped: number;
   /** Those codes in the order they were accepted, cleaned as the page would have been handed them. */
@@ -53,22 +58,32 @@ export interface FinalOutcome {
   droppedReads: string[];
 }
 
-/** One scanner's codes as its screen shows them: the scanner's store, always with what reached the page. */
+/**
+ * One scanner's codes as its screen shows them, the scanner's store. Its
+ * listeners are called at each code handed over, and when the page refuses
+ * or does not answer in time; an answer that takes the codes changes nothing
+ * the screen shows, so the screen draws each code once, at its acceptance.
+ */
 export interface ScanStatus extends WaitingCodes {
   /** Codes the page has not taken, once it refused one or did not answer in time; else 0. */
   waiting(): number;
+  /**
+   * The codes handed to the page, newest first, as the scanner read them;
+   * once the page refused one or did not answer in time, those it took.
+   */
+  handed(): RecentCodes;
   /** The codes that reached the page, newest first, as the scanner read them. */
-  reached(): SentList;
+  reached(): RecentCodes;
 }
+
+/** Whether the script that went with an accepted code carried the scanner state to the page. */
+export type Delivered = 'stateCarried' | 'stateNotCarried';
 
 /** One scanner's share of the delivery. */
 export interface ScanSession {
   readonly id: number;
-  /**
-   * The scanner's delivery callback, with the symbology the camera named;
-   * true when a script carried the scanner state to the page.
-   */
-  deliver(code: string, symbology?: string): boolean;
+  /** The scanner's delivery callback, with the symbology the camera named. */
+  deliver(code: string, symbology?: string): Delivered;
   status: ScanStatus;
   /** The scanner state for DVNative.scanner. */
   readout(): ScannerReadout;
@@ -113,17 +128,16 @@ interface Session {
   id: number;
   doc: string | null;
   address: string | null;
+  target: SessionTarget;
+  /** The document that last answered for this session, and so keeps its target; null for none. */
+  targetIn: string | null;
   accepted: number;
-  sent: number;
-  reached: SentList;
-  // The codes not yet taken are seqs/codes/raws/symbologies from `head` on.
-  seqs: number[];
-  codes: string[];
-  raws: string[];
-  symbologies: string[];
+  reachedCount: number;
+  reached: RecentCodes;
+  handed: RecentCodes;
+  queue: ScanQueue;
   options: SessionOptions;
-  head: number;
-  // The page refused the head, or did not answer in time: the user is shown the queue.
+  // The page refused the oldest code, or did not answer in time: the user is shown the queue.
   blocked: boolean;
   retryIn: number;
   cancelTimer: (() => void) | null;
@@ -132,31 +146,35 @@ interface Session {
   finished: ((outcome: FinalOutcome) => void) | null;
   cancelGrace: (() => void) | null;
   listeners: Set<() => void>;
+  /** The retry timer's callback, made once. */
+  retry: () => void;
 }
-
-const queued = (s: Session) => s.seqs.length - s.head;
 
 /**
  * Hands accepted codes to the page in order, each batch only after the page
  * answered the one before: codes accepted while a batch is on its way go
  * together in the next. A code that finds no `__dvScan`, or a document at
- * another address, stays at the head of its scanner's queue; the queue is
- * sent again as soon as a document at that address is ready, and otherwise
- * on a timer that slows down while the page keeps refusing. Once the
- * scanner has closed its codes wait GRACE_MS more, then are dropped. Each
- * capture and each answer costs the same however long the queue is.
+ * another address, stays first in its scanner's queue; the queue is sent
+ * again as soon as a document at that address is ready, and otherwise on a
+ * timer that slows down while the page keeps refusing. Once the scanner has
+ * closed its codes wait GRACE_MS more, then are dropped. Each capture and
+ * each answer costs the same however long the queue is.
  */
 export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
   const sessions = new Map<number, Session>();
+  const call = deliveryCaller(deps.key);
   let lastSession = 0;
   let lastSeq = 0;
+  // The document the app heard from last: the one a script most likely runs in.
+  let current: string | null = null;
 
   const changed = (s: Session) => {
+    if (s.listeners.size === 0) return;
     for (const listener of [...s.listeners]) listener();
   };
 
   function checkSettled(s: Session): void {
-    if (s.settled && (queued(s) === 0 || s.blocked)) {
+    if (s.settled && (s.queue.size === 0 || s.blocked)) {
       const done = s.settled;
       s.settled = null;
       done();
@@ -165,7 +183,7 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
 
   function finish(
     s: Session,
-    dropped: { codes: string[]; reads: string[] } = { codes: [], reads: [] },
+    dropped: { codes: string[]; raws: string[] } = { codes: [], raws: [] },
   ): void {
     s.cancelGrace?.();
     s.cancelGrace = null;
@@ -176,86 +194,86 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     s.finished = null;
     done?.({
       accepted: s.accepted,
-      sent: s.sent,
+      reached: s.reachedCount,
       dropped: dropped.codes.length,
       droppedCodes: dropped.codes,
-      droppedReads: dropped.reads,
+      droppedReads: dropped.raws,
     });
   }
 
   function readout(s: Session): ScannerReadout {
-    return { open: !s.closed, accepted: s.accepted, waiting: queued(s) };
+    return { open: !s.closed, accepted: s.accepted, waiting: s.queue.size };
   }
 
   function arm(s: Session, ms: number): void {
     s.cancelTimer?.();
-    s.cancelTimer = deps.timer.after(ms, () => {
-      s.cancelTimer = null;
-      if (queued(s) === 0 || !deps.isMounted()) return;
-      if (!s.blocked) {
-        s.blocked = true;
-        checkSettled(s);
-        changed(s);
-      }
-      s.retryIn = Math.min(s.retryIn * 2, RETRY_MAX_MS);
-      send(s);
-    });
+    s.cancelTimer = deps.timer.after(ms, s.retry);
   }
 
-  // `whole`: the delivery script itself, for a document whose record lacks it; else the short call.
-  function send(s: Session, whole = false): void {
-    if (queued(s) === 0 || !deps.isMounted()) return;
+  // No answer came in time: the user is shown the queue, and it goes again.
+  function retry(s: Session): void {
+    s.cancelTimer = null;
+    if (s.queue.size === 0 || !deps.isMounted()) return;
+    if (!s.blocked) {
+      s.blocked = true;
+      checkSettled(s);
+      changed(s);
+    }
+    s.retryIn = Math.min(s.retryIn * 2, RETRY_MAX_MS);
+    send(s);
+  }
+
+  /**
+   * Sends the waiting codes: in the short call, or with `whole` in the
+   * delivery script itself, for a document whose record lacks the delivery
+   * or the session. Returns whether a script went to the web view.
+   */
+  function send(s: Session, whole = false): boolean {
+    if (s.queue.size === 0 || !deps.isMounted()) return false;
     // Set first: the answer may come before runScript returns, and it clears the timer.
     arm(s, s.blocked ? s.retryIn : RETRY_MS);
     try {
-      deps.web.runScript(
-        (whole ? deliveryScript : deliveryCall)(
-          deps.serverOrigin,
-          { session: s.id, doc: s.doc, address: s.address },
-          s.closed ? null : readout(s),
-          s.seqs.slice(s.head),
-          s.codes.slice(s.head),
-          deps.key,
-          s.options.raw ? readsOf(s) : null,
-        ),
-      );
+      if (whole) {
+        const { seqs, codes, reads } = s.queue.toLists();
+        deps.web.runScript(
+          deliveryScript(
+            deps.serverOrigin,
+            { session: s.id, doc: s.doc, address: s.address },
+            s.closed ? null : readout(s),
+            seqs,
+            codes,
+            deps.key,
+            s.options.raw ? reads : null,
+          ),
+        );
+      } else {
+        // The target goes along unless the document the app heard from last has it.
+        const target = s.targetIn !== null && s.targetIn === current ? null : s.target;
+        const { id, closed, accepted, queue } = s;
+        deps.web.runScript(call(id, !closed, accepted, queue.size, queue, s.options.raw, target));
+      }
+      return true;
     } catch {
       // A web view that cannot run it now gets the codes again on the timer.
+      return false;
     }
-  }
-
-  function readsOf(s: Session): ScanRead[] {
-    const reads: ScanRead[] = [];
-    for (let i = s.head; i < s.seqs.length; i++) {
-      reads.push({ raw: s.raws[i]!, symbology: s.symbologies[i]! });
-    }
-    return reads;
-  }
-
-  function compact(s: Session): void {
-    // Taken entries are cut off now and then, so the arrays do not grow for the whole shift.
-    if (s.head < 1024 || s.head * 2 < s.seqs.length) return;
-    s.seqs = s.seqs.slice(s.head);
-    s.codes = s.codes.slice(s.head);
-    s.raws = s.raws.slice(s.head);
-    s.symbologies = s.symbologies.slice(s.head);
-    s.head = 0;
   }
 
   function sessionFor(opener: PageDocument | null, options: SessionOptions = {}): ScanSession {
+    const doc = opener?.doc ?? null;
+    const address = opener?.address ?? null;
     const s: Session = {
       id: ++lastSession,
-      doc: opener?.doc ?? null,
-      address: opener?.address ?? null,
+      doc,
+      address,
+      target: { origin: deps.serverOrigin, doc, address },
+      targetIn: null,
       accepted: 0,
-      sent: 0,
-      reached: emptySent,
-      seqs: [],
-      codes: [],
-      raws: [],
-      symbologies: [],
+      reachedCount: 0,
+      reached: emptyRecent,
+      handed: emptyRecent,
+      queue: new ScanQueue(),
       options,
-      head: 0,
       blocked: false,
       retryIn: RETRY_MS,
       cancelTimer: null,
@@ -264,12 +282,13 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       finished: null,
       cancelGrace: null,
       listeners: new Set(),
+      retry: () => retry(s),
     };
     sessions.set(s.id, s);
     const outcome = (): SessionOutcome => ({
       accepted: s.accepted,
-      sent: s.sent,
-      waiting: queued(s),
+      reached: s.reachedCount,
+      waiting: s.queue.size,
     });
     let finalOutcome: Promise<FinalOutcome> | null = null;
     return {
@@ -277,20 +296,16 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       deliver(code, symbology) {
         s.accepted++;
         const cleaned = cleanCode(code);
-        if (cleaned === '') return false;
-        s.seqs.push(++lastSeq);
-        s.codes.push(cleaned);
-        s.raws.push(code);
-        s.symbologies.push(symbology ?? 'unknown');
-        if (queued(s) === 1) {
-          send(s);
-          return deps.isMounted();
-        }
-        if (s.blocked) changed(s);
-        return false;
+        if (cleaned === '') return 'stateNotCarried';
+        s.queue.push(++lastSeq, cleaned, code, symbology ?? 'unknown');
+        s.handed = withNewest(s.handed, code);
+        const carried = s.queue.size === 1 && send(s);
+        changed(s);
+        return carried ? 'stateCarried' : 'stateNotCarried';
       },
       status: {
-        waiting: () => (s.blocked ? queued(s) : 0),
+        waiting: () => (s.blocked ? s.queue.size : 0),
+        handed: () => (s.blocked ? s.reached : s.handed),
         reached: () => s.reached,
         subscribe(listener) {
           s.listeners.add(listener);
@@ -302,18 +317,19 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         s.closed = true;
         finalOutcome = new Promise((resolve) => {
           s.finished = resolve;
-          if (queued(s) === 0) finish(s);
+          if (s.queue.size === 0) finish(s);
           else
             s.cancelGrace = deps.timer.after(GRACE_MS, () => {
               s.cancelGrace = null;
-              const dropped = { codes: s.codes.slice(s.head), reads: s.raws.slice(s.head) };
-              s.head = s.seqs.length;
+              const dropped = s.queue.drain();
+              // Dropped codes are no longer named as handed to the page.
+              s.handed = s.reached;
               s.blocked = false;
               changed(s);
               finish(s, dropped);
             });
         });
-        if (queued(s) === 0 || s.blocked) return Promise.resolve(outcome());
+        if (s.queue.size === 0 || s.blocked) return Promise.resolve(outcome());
         return new Promise((resolve) => {
           const cancel = deps.timer.after(RETRY_MS, () => {
             s.settled = null;
@@ -335,37 +351,38 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
     open: sessionFor,
     waiting() {
       let count = 0;
-      for (const s of sessions.values()) count += queued(s);
+      for (const s of sessions.values()) count += s.queue.size;
       return count;
     },
     answered(payload) {
       const answer = parseDelivered(payload);
       const s = answer ? sessions.get(answer.session) : undefined;
       if (!answer || !s) return;
+      current = answer.doc;
       if (answer.install) {
+        s.targetIn = null;
         send(s, true);
         return;
       }
-      let progress = false;
+      s.targetIn = answer.doc;
       // Only verdicts on codes this answer takes count: one for a code taken before is stale.
-      const returned = new Map(
-        answer.verdicts.map(([seq, verdict, text]) => [seq, { verdict, text }]),
-      );
-      while (s.head < s.seqs.length && s.seqs[s.head]! <= answer.upto) {
-        const verdict = returned.get(s.seqs[s.head]!);
+      const returned =
+        answer.verdicts.length > 0
+          ? new Map(answer.verdicts.map(([seq, verdict, text]) => [seq, { verdict, text }]))
+          : null;
+      const taken = s.queue.takeThrough(answer.upto, (seq, code, raw) => {
+        const verdict = returned?.get(seq);
         try {
-          if (verdict) s.options.returned?.(s.codes[s.head]!, verdict);
+          if (verdict) s.options.returned?.(code, verdict);
         } catch {
           // Ignored: a verdict that cannot be shown must not stop the delivery.
         }
-        s.reached = prepend(s.reached, s.raws[s.head]!);
-        s.sent++;
-        s.head++;
-        progress = true;
-      }
-      compact(s);
+        s.reached = withNewest(s.reached, raw);
+      });
+      s.reachedCount += taken;
+      const progress = taken > 0;
       if (progress) s.retryIn = RETRY_MS;
-      if (queued(s) === 0) {
+      if (s.queue.size === 0) {
         s.blocked = false;
         if (s.closed) finish(s);
         else {
@@ -387,12 +404,14 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       changed(s);
     },
     documentReady(doc) {
+      current = doc.doc;
       for (const s of sessions.values()) {
-        if (queued(s) === 0) continue;
+        if (s.queue.size === 0) continue;
         if (s.address !== null && s.doc !== doc.doc && s.address !== doc.address) continue;
         // Sent again even when an answer is still due, or was lost with the
         // document before this one: no document of the web view takes a code
-        // that another took (the delivery script's mark in session storage).
+        // that another took (each document's marks, kept in session storage
+        // when it goes).
         s.retryIn = RETRY_MS;
         send(s);
       }

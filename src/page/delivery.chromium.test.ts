@@ -2,21 +2,30 @@ import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 
 import { cleanCode } from '../bridge/scanDelivery';
+import { ScanQueue } from '../bridge/scanDeliveryQueue';
 import { launchChromium, openPage } from '../testing/chromium';
 
-import { DOCUMENT_KEY, deliveryScript, documentScript, takenSlotFor } from './pageDocument';
+import {
+  DOCUMENT_KEY,
+  deliveryCall,
+  deliveryCaller,
+  deliveryScript,
+  documentScript,
+  takenSlotFor,
+} from './pageDocument';
 import { SCAN_TAG } from './tags';
 
 const ORIGIN = 'https://panel.test';
 // Sequence numbers grow through the run, as they do in the app.
 let lastSeq = 0;
 
-// The delivery script the app would run in the panel's web view for one accepted code, if any.
+// The call the delivery asks the panel's web view to run for one accepted code, if any: a
+// session's first call to a document, which carries its target.
 function scriptsFor(code: string): { seq: number; script: string }[] {
   const cleaned = cleanCode(code);
   if (cleaned === '') return [];
   const seq = ++lastSeq;
-  return [{ seq, script: deliveryScript(ORIGIN, TARGET, null, [seq], [cleaned]) }];
+  return [{ seq, script: deliveryCall(ORIGIN, TARGET, null, [seq], [cleaned]) }];
 }
 
 // A session whose codes may go to any document of the server.
@@ -229,6 +238,58 @@ describe('the script that hands a code to the page', () => {
     const [{ script }] = scriptsFor('DV-3') as [{ seq: number; script: string }];
     expect(await runInPage(other, script)).toMatchObject({ calls: [], answers: [] });
   });
+  it('keeps a session’s target after its first call, asks for the whole script for a session it does not know, and takes any text as given', async () => {
+    const hub = await openPage(browser, { url: 'https://panel.test/hub', html: hubPage });
+    await startDocument(hub);
+    const call = deliveryCaller();
+    const queue = new ScanQueue();
+    const target = { origin: ORIGIN, doc: null, address: null };
+    const run = (...codes: string[]) => {
+      for (const code of codes) queue.push(++lastSeq, code, code, 'qr');
+      const script = call(7, true, 3, 0, queue, false, null);
+      queue.takeThrough(lastSeq);
+      return script;
+    };
+    // Without the target first: the document asks for the whole script.
+    expect(await runInPage(hub, run('T-0'))).toMatchObject({
+      calls: [],
+      answers: [{ session: 7, upto: 0, refused: false, install: true }],
+      error: null,
+      sameGlobals: true,
+    });
+    queue.push(++lastSeq, 'T-1', 'T-1', 'qr');
+    expect(await runInPage(hub, call(7, true, 3, 0, queue, false, target))).toMatchObject({
+      calls: [['T-1']],
+      answers: [{ session: 7, upto: lastSeq, refused: false }],
+    });
+    queue.takeThrough(lastSeq);
+    // Later calls carry no target; a text the delivery never sends still arrives as it is.
+    const odd = 'a\'b"</script>\u2028';
+    const short = run('T-2', odd);
+    expect(short.length).toBeLessThan(160);
+    expect(await runInPage(hub, short)).toMatchObject({
+      calls: [['T-2'], [odd]],
+      answers: [{ session: 7, upto: lastSeq, refused: false }],
+      error: null,
+      sameGlobals: true,
+      sameDocument: true,
+    });
+  });
+
+  it('gives nothing to a record in a document of another origin, even with the target', async () => {
+    const other = await openPage(browser, {
+      url: 'https://ads.test/hub',
+      html: hubPage,
+    });
+    await startDocument(other);
+    const queue = new ScanQueue();
+    queue.push(++lastSeq, 'X-1', 'X-1', 'qr');
+    const target = { origin: ORIGIN, doc: null, address: null };
+    expect(
+      await runInPage(other, deliveryCaller()(8, true, 1, 0, queue, false, target)),
+    ).toMatchObject({ calls: [], answers: [], error: null });
+  });
+
   it('hands a run of codes over in one script, in order, reading __dvScan once per code, past a code the page fails on', async () => {
     const batch = await openPage(browser, {
       url: 'https://panel.test/hub',

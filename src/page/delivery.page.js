@@ -1,50 +1,57 @@
-// Hands the codes waiting for this document to the page, in order: one call
-// of window.__dvScan(code) per code (__dvScan is looked up again for each),
-// and each code at most once in this web view. The last sequence number taken
-// in each scanner session is kept twice: in the document's record and in
-// session storage under `slot` (a name derived from the app's key). Session
-// storage survives a reload or a navigation, so a code one document took is
-// not handed to the next document even when the app never got the first
-// one's answer. Codes go only to the document that opened their scanner or
-// to one at the same address (origin and path). The answer posted to the app
-// says how far the page took the codes and whether it stopped short; it goes
-// on the channel the document started with.
-// `target` is { session, doc, address }; `scanner` is the state that
-// DVNative.scanner shows as the codes are taken ({ open, accepted, waiting },
-// waiting counted before this run), or null. `reads`, for a scanner opened
-// with raw: true, holds each code's { raw, symbology }, passed to __dvScan as
-// its second argument; null otherwise. A return value of __dvScan that may be
-// a verdict is sent back to the app with the answer.
-// The delivery function is stored in the document's record: `installDelivery`
-// stores it once per document (from the document script), and each capture
-// then sends only a short call that opens the record and calls it
-// (`deliveryCall` in pageDocument.ts). `deliverAll` is the whole script, for
-// a document whose record lacks the function: it stores it and calls it.
-/* global openRecord */
+// The delivery of scanned codes into this document. It hands the codes that
+// wait for this document to the page, in order, in one run: each through one
+// call of window.__dvScan(code), read afresh for each code, and each at most
+// once in this web view. The document's record keeps the last sequence
+// number it took for each scanner session, and the document's session
+// storage gets those marks under `slot` (a name made from the app's key) when
+// the document goes (pagehide): a reload or a navigation of the web view
+// keeps that storage, so a code that one document took is never handed to
+// the next, even when the app did not hear of it before the document went.
+// Storage is written then and not per code, as a write costs the page more
+// than the code's whole delivery. Codes go only to the document that opened their scanner
+// or to one at the same address (origin and path). The app hears how far the
+// page took them and whether it stopped short; the answer goes on the channel
+// the document started with.
+//
+// `installDelivery` puts the delivery in the document's record once (the
+// document's script calls it). Each capture then calls it with only what
+// changes per code: `deliverCodes(session, scanner, seqs, codes, reads,
+// target)`.
+// - `scanner`: [accepted, waiting] of the open scanner, shown on
+//   DVNative.scanner as the codes are taken (waiting counted before this
+//   run), or null once it has closed.
+// - `reads`: for a scanner opened with raw: true, each code's { raw,
+//   symbology }, handed to __dvScan as its second argument; null otherwise.
+// - `target`: [origin, doc, address], where the session's codes may go. The
+//   record keeps it, so the app sends it only with a session's first call to
+//   a document. A call without it for a session the record does not know is
+//   answered with `install: true`, and the app sends the whole script.
+// What __dvScan returns that may be a verdict goes back with the answer.
+// `deliverAll` is that whole script, for a record that lacks the delivery or
+// the session: it puts the delivery in place if needed and calls it.
 // eslint-disable-next-line no-unused-vars
-function deliverAll(key, slot, tag, origin, target, scanner, seqs, codes, reads) {
+function deliverAll(key, slot, tag, session, scanner, seqs, codes, reads, target) {
   'use strict';
-  return installDelivery(key, slot, tag)(origin, target, scanner, seqs, codes, reads);
+  return installDelivery(key, slot, tag)(session, scanner, seqs, codes, reads, target);
 }
 
 /** Puts the delivery in the record `key` opens, unless it is there; returns it. */
 function installDelivery(key, slot, tag) {
   'use strict';
-  const w = window;
   let record;
   try {
-    const open = w[Symbol.for('dvnative.document')];
+    const open = window[Symbol.for('dvnative.document')];
     record = typeof open === 'function' ? open(key) : undefined;
   } catch (_) {
     record = undefined;
   }
-  if (record && typeof record.deliverCodes === 'function') return record.deliverCodes;
-  const deliver = delivery(key, slot, tag);
-  if (record) record.deliverCodes = deliver;
-  return deliver;
+  // A no-op without a record: the document's own run tells the app, which then sends again.
+  if (!record) return function () {};
+  if (typeof record.deliverCodes !== 'function') record.deliverCodes = delivery(record, slot, tag);
+  return record.deliverCodes;
 }
 
-function delivery(key, slot, tag) {
+function delivery(state, slot, tag) {
   'use strict';
   const w = window;
   // Only strings go back, cut short (a kind to 16 units, a text to MAX_TEXT);
@@ -54,6 +61,54 @@ function delivery(key, slot, tag) {
   // scanner is open at a time and a closed one's codes wait only seconds for
   // the page, so older sessions are no longer needed.
   const KEPT_SESSIONS = 16;
+  // Per session, where its codes may go: { doc, address }.
+  const targets = Object.create(null);
+  // The page can read, change or remove the stored marks (it is the page's
+  // storage): removed, a code may come again to a later document; raised,
+  // codes it never had count as taken. Either harms only the page itself.
+  function readMarks() {
+    try {
+      const value = JSON.parse(w.sessionStorage.getItem(slot));
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+    } catch (_) {
+      // Without storage (a sandboxed document, a page that replaced it) the record alone holds.
+      return {};
+    }
+  }
+  let unsaved = false;
+  // Adds this document's marks to the stored ones, keeping the later of each.
+  function saveMarks() {
+    if (!unsaved) return;
+    unsaved = false;
+    try {
+      const stored = readMarks();
+      let newest = 0;
+      for (const session in state.taken) {
+        const seq = state.taken[session];
+        if (!(stored[session] >= seq)) stored[session] = seq;
+        newest = Math.max(newest, Number(session));
+      }
+      // Only recent sessions: an older one has closed and given up its codes long ago.
+      for (const kept in stored) {
+        if (!(Number(kept) > newest - KEPT_SESSIONS)) delete stored[kept];
+      }
+      w.sessionStorage.setItem(slot, JSON.stringify(stored));
+    } catch (_) {
+      // A full or refused storage: the record alone holds.
+    }
+  }
+  // The stored marks as this document first read them: read at its first
+  // delivery, and again after the back-forward cache brings it back, when
+  // the documents shown meanwhile may have taken codes.
+  let seen = null;
+  try {
+    w.addEventListener('pagehide', saveMarks);
+    w.addEventListener('pageshow', (event) => {
+      if (event.persisted) seen = null;
+    });
+  } catch (_) {
+    // A window without events (a test double) keeps its marks in the record alone.
+  }
   function verdictOf(value) {
     try {
       if (typeof value === 'string') return [value.slice(0, 16), ''];
@@ -67,65 +122,55 @@ function delivery(key, slot, tag) {
       return null;
     }
   }
-  return function (origin, target, scanner, seqs, codes, reads) {
-    const state = openRecord(key, origin);
-    // No-op without a record; the document script's next run reports the
-    // document, and the app then sends the codes again.
-    if (!state) return;
+  // Shows the scanner state of the i-th code of a run on DVNative.scanner: the
+  // codes before it and itself no longer wait.
+  function show(scanner, i) {
+    if (scanner) {
+      state.scanner = Object.freeze({
+        open: true,
+        accepted: scanner[0],
+        waiting: Math.max(0, scanner[1] - i - 1),
+      });
+    }
+  }
+  // Keeps the session's target once this document is of the server's origin; returns false otherwise.
+  function keepTarget(session, given) {
+    try {
+      if (w.location.origin !== given[0]) return false;
+    } catch (_) {
+      return false;
+    }
+    targets[session] = { doc: given[1], address: given[2] };
+    // Older sessions have closed and given up their codes long ago.
+    delete targets[session - KEPT_SESSIONS];
+    return true;
+  }
+  return function (session, scanner, seqs, codes, reads, given) {
+    // Ignored in a document of another origin: nothing of the app's goes to it.
+    if (given && !keepTarget(session, given)) return;
+    const target = targets[session];
+    if (!target) {
+      state.send(tag, { doc: state.id, session: session, upto: 0, refused: false, install: true });
+      return;
+    }
 
     // A session whose document never reported its address delivers to any server document.
     const here =
       state.id === target.doc ||
       target.address === null ||
       w.location.origin + w.location.pathname === target.address;
-    // The page can read, change or remove the stored marks, since this is its
-    // own storage. A removed mark lets a code reach a later document again; a
-    // raised one makes codes count as taken that the page never got. Either
-    // harms only the page itself.
-    let storage;
-    let stored;
-    try {
-      storage = w.sessionStorage;
-      const value = JSON.parse(storage.getItem(slot));
-      stored = typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
-    } catch (_) {
-      // Without storage (a sandboxed document, a page that replaced it) the record alone holds.
-      storage = undefined;
-      stored = {};
-    }
-    const mark = stored[target.session];
-    const last = Math.max(state.taken[target.session] || 0, Number.isSafeInteger(mark) ? mark : 0);
-    function keep(seq) {
-      if (!storage) return;
-      try {
-        stored[target.session] = seq;
-        // Only recent sessions: an older one has closed and given up its codes long ago.
-        for (const session of Object.keys(stored)) {
-          if (!(Number(session) > target.session - KEPT_SESSIONS)) delete stored[session];
-        }
-        storage.setItem(slot, JSON.stringify(stored));
-      } catch (_) {
-        // A full or refused storage: the record alone holds.
-      }
-    }
+    if (seen === null) seen = readMarks();
+    const mark = seen[session];
+    const last = Math.max(state.taken[session] || 0, Number.isSafeInteger(mark) ? mark : 0);
     let upto = last;
     let refused = !here;
     let failed = false;
     let failure;
-    const verdicts = [];
-    const shows = (i) => {
-      if (scanner) {
-        state.scanner = Object.freeze({
-          open: scanner.open,
-          accepted: scanner.accepted,
-          waiting: Math.max(0, scanner.waiting - i - 1),
-        });
-      }
-    };
+    let verdicts = null;
     for (let i = 0; here && i < seqs.length; i++) {
       // Already taken (the app has not heard the answer yet): skipped, but the waiting count still goes down.
       if (seqs[i] <= last) {
-        shows(i);
+        show(scanner, i);
         continue;
       }
       let scan;
@@ -141,16 +186,17 @@ function delivery(key, slot, tag) {
       // Marked first: the code counts as taken once the page has it, whatever
       // __dvScan does next.
       upto = seqs[i];
-      state.taken[target.session] = upto;
-      keep(upto);
-      shows(i);
-      // A fresh object for each call: what one call does to it, the next does not see.
-      const args = reads
-        ? [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }]
-        : [codes[i]];
+      state.taken[session] = upto;
+      unsaved = true;
+      show(scanner, i);
       try {
-        const verdict = verdictOf(Reflect.apply(scan, w, args));
-        if (verdict) verdicts.push([seqs[i], verdict[0], verdict[1]]);
+        // A fresh object for each call: what one call does to it, the next does not see.
+        const value = reads
+          ? Reflect.apply(scan, w, [codes[i], { raw: reads[i].raw, symbology: reads[i].symbology }])
+          : Reflect.apply(scan, w, [codes[i]]);
+        // Nothing returned, as from a function written for __dvScan(code), is no verdict.
+        const verdict = value === undefined ? null : verdictOf(value);
+        if (verdict) (verdicts || (verdicts = [])).push([seqs[i], verdict[0], verdict[1]]);
       } catch (error) {
         // An error of __dvScan: the code counts as taken and the next ones still go.
         if (!failed) failure = error;
@@ -158,8 +204,8 @@ function delivery(key, slot, tag) {
       }
     }
     try {
-      const answer = { doc: state.id, session: target.session, upto: upto, refused: refused };
-      if (verdicts.length > 0) answer.verdicts = verdicts;
+      const answer = { doc: state.id, session: session, upto: upto, refused: refused };
+      if (verdicts) answer.verdicts = verdicts;
       state.send(tag, answer);
     } finally {
       // Rethrown after the answer is sent, so the browser reports the page's

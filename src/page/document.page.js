@@ -1,22 +1,23 @@
 // Each document of the server gets one record of what the app handed it: its
 // own id, the codes and answers it took, the scanners it was told of, the
-// state DVNative.scanner shows, and the web view's channel as it was when the
-// record was made. The record is reached through a function on window under a
-// registered symbol, which returns it only for the app's key, so page code
-// cannot change it by accident. This runs at page start and again when the
-// page has loaded; each run posts the document's id and address (origin and
-// path) to the app, and so does the end of parsing, by which most pages have
-// defined __dvScan and __dvResult.
-// `setUp`, when given, is called with the record before the document is
-// reported to the app (the delivery function is stored in the record then).
+// scanner state it shows on DVNative.scanner, and the web view's channel as it
+// found it. The record hangs on window under a registered symbol, but only
+// the app's key opens it, so a page cannot move its marks by accident. This
+// runs at page start and again when the page has loaded; each run tells the
+// app which document it is and where (origin and path), and so does the end
+// of parsing, when most pages have defined __dvScan and __dvResult.
+// `setUp`, when given, is called with the record before the document tells
+// the app it is there (the app's scripts that live in the record go in then).
+// `scanTag` is the tag of the delivery's answers: `deliver` hands a run of
+// codes to the delivery in the record (see delivery.page.js), and without
+// one asks the app for the whole delivery script there.
 // eslint-disable-next-line no-unused-vars
-function installDocument(key, tag, setUp) {
+function installDocument(key, tag, setUp, scanTag) {
   'use strict';
   const SLOT = Symbol.for('dvnative.document');
-  // A document of another origin gets a record too, but nothing of the app's
-  // reaches it: the scripts that hand over codes, answers and files open
-  // records only at the server's origin, and the app ignores messages from
-  // any other origin.
+  // The record is made in a document of another origin too, but the app
+  // hands it nothing: the delivery refuses such a document, and the app
+  // ignores messages from any origin but the server's.
   const w = window;
 
   let open = w[SLOT];
@@ -47,6 +48,22 @@ function installDocument(key, tag, setUp) {
           method = channel ? channel.postMessage : undefined;
         }
         if (typeof method === 'function') apply(method, channel, [prefix + stringify(value)]);
+      },
+      deliver(session, scanner, seqs, codes, reads, target) {
+        const delivery = state.deliverCodes;
+        if (typeof delivery === 'function') {
+          return delivery(session, scanner, seqs, codes, reads, target);
+        }
+        if (typeof scanTag === 'string') {
+          state.send(scanTag, {
+            doc: state.id,
+            session: session,
+            upto: 0,
+            refused: false,
+            install: true,
+          });
+        }
+        return undefined;
       },
       showScanner() {
         // DVNative.scanner is ours only where the page has no property of that name.
@@ -99,7 +116,7 @@ function installDocument(key, tag, setUp) {
         document.addEventListener('DOMContentLoaded', () => hello(record), { once: true });
       }
     } catch (_) {
-      // The load-time run tells the app instead.
+      // Ignored: the run when the page has loaded tells the app instead.
     }
   }
   if (typeof setUp === 'function') setUp(state);
@@ -110,7 +127,7 @@ function installDocument(key, tag, setUp) {
     try {
       record.send(tag, { doc: record.id, address: w.location.origin + w.location.pathname });
     } catch (_) {
-      // Ignored: the next run reports the document again.
+      // Ignored: the next run tells the app.
     }
   }
 }

@@ -1,3 +1,5 @@
+import type { ScanRead, WaitingRun } from '../bridge/scanDeliveryQueue';
+
 import deliverySource from './delivery.page.js?source';
 import documentSource from './document.page.js?source';
 import { pageCall, pageLiteral } from './pageLiteral';
@@ -5,6 +7,8 @@ import replySource from './reply.page.js?source';
 import scannerPresenceSource from './scannerPresence.page.js?source';
 import scannerStateSource from './scannerState.page.js?source';
 import { DOCUMENT_TAG, REPLY_TAG, SCAN_TAG } from './tags';
+
+export type { ScanRead };
 
 /**
  * The key that opens each document's record (see document.page.js) for the
@@ -53,7 +57,7 @@ export function documentScript(key = DOCUMENT_KEY): string {
   return (
     `(function () {\n${documentSource}\n${deliverySource}\n` +
     `return installDocument(${pageLiteral(key)}, ${pageLiteral(DOCUMENT_TAG)}, function () {\n` +
-    `installDelivery(${delivery});\n});\n})();\ntrue;`
+    `installDelivery(${delivery});\n}, ${pageLiteral(SCAN_TAG)});\n})();\ntrue;`
   );
 }
 
@@ -71,7 +75,16 @@ export interface ScannerReadout {
   waiting: number;
 }
 
-/** The script that hands a run of codes, with their sequence numbers, to the page. */
+// The scanner state as the delivery takes it: [accepted, waiting] of an open scanner, or null.
+const scannerArg = (scanner: ScannerReadout | null) =>
+  scanner?.open ? [scanner.accepted, scanner.waiting] : null;
+
+/**
+ * The whole delivery script: puts the delivery in the document's record if
+ * it lacks it, tells it the session's target, and hands it a run of codes
+ * with their sequence numbers. For a document whose record lacks the
+ * delivery or the session; every other call is `deliveryCaller`'s.
+ */
 export function deliveryScript(
   origin: string,
   target: DeliveryTarget,
@@ -85,22 +98,81 @@ export function deliveryScript(
     key,
     takenSlotFor(key),
     SCAN_TAG,
-    origin,
-    target,
-    scanner,
+    target.session,
+    scannerArg(scanner),
     seqs,
     codes,
     reads,
+    [origin, target.doc, target.address],
   ]);
 }
 
+/** Where a session's codes may go, with the server's origin, as the record keeps it. */
+export interface SessionTarget {
+  origin: string;
+  doc: string | null;
+  address: string | null;
+}
+
 /**
- * A short call that hands a run of codes to the delivery function stored in
- * the document's record, however long that function is. When the record
- * lacks it (a record made without it, or one the page broke), the call posts
- * an `install` answer on the scan tag instead, and the app then runs the
- * whole `deliveryScript`. A document without a record is left alone, as the
- * whole script would leave it.
+ * Builds the short call of one run of codes; see `deliveryCaller`. The
+ * scanner state comes as its numbers (`open` false once it has closed), so
+ * that a capture makes no object for it.
+ */
+export type DeliveryCaller = (
+  session: number,
+  open: boolean,
+  accepted: number,
+  waiting: number,
+  run: WaitingRun,
+  withReads: boolean | undefined,
+  target: SessionTarget | null,
+) => string;
+
+// Cleaned codes hold only these units, so each one's literal is itself in quotes.
+const PLAIN = /^[A-Za-z0-9-]*$/;
+const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pageLiteral(code));
+
+/**
+ * The call that hands a run of codes to the delivery in the document's
+ * record: about a hundred bytes for one code, however long the delivery is.
+ * Only what changes per code is in it; the session's target goes only with
+ * `target`, for a document that may not know it yet. It is one expression
+ * with no function of its own, so the page compiles it about as fast as a
+ * bare call of `__dvScan`. A record without the delivery (a document whose
+ * script came before it, or one a page broke) asks for `deliveryScript`
+ * instead, on the delivery's channel (the app hears only its server's
+ * documents); a document without a record is left alone. An error of
+ * `__dvScan` goes on as the page's own, and so does one of a slot the page
+ * put there before the record (the page's own doing). Made once per key: the
+ * call's fixed text is joined once.
+ */
+export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
+  const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
+  const tail = ');true;';
+  return (session, open, accepted, waiting, run, withReads, target) => {
+    const size = run.size;
+    let seqs = size === 0 ? '' : '' + run.seqAt(0);
+    let codes = size === 0 ? '' : codeLiteral(run.codeAt(0));
+    for (let i = 1; i < size; i++) {
+      seqs += ',' + run.seqAt(i);
+      codes += ',' + codeLiteral(run.codeAt(i));
+    }
+    let reads = 'null';
+    if (withReads) {
+      const list: ScanRead[] = [];
+      for (let i = 0; i < size; i++) list.push(run.readAt(i));
+      reads = pageLiteral(list);
+    }
+    const state = open ? '[' + accepted + ',' + waiting + ']' : 'null';
+    const where = target ? ',' + pageLiteral([target.origin, target.doc, target.address]) : '';
+    return head + session + ',' + state + ',[' + seqs + '],[' + codes + '],' + reads + where + tail;
+  };
+}
+
+/**
+ * The short call of a session's first run to a document, which carries the
+ * session's target: `deliveryCaller`'s text for these lists.
  */
 export function deliveryCall(
   origin: string,
@@ -111,21 +183,19 @@ export function deliveryCall(
   key = DOCUMENT_KEY,
   reads: readonly ScanRead[] | null = null,
 ): string {
-  const args = [origin, target, scanner, seqs, codes, reads].map(pageLiteral).join(',');
-  // If opening the record throws (the page replaced the slot), nothing is done; an
-  // error of __dvScan is not caught, so the browser reports it as the page's own.
-  return (
-    `(function(k,a){var r;try{r=window[Symbol.for("dvnative.document")](k)}catch(e){return}` +
-    `if(r)typeof r.deliverCodes=="function"?r.deliverCodes(...a):r.send(${pageLiteral(SCAN_TAG)},` +
-    `{doc:r.id,session:a[1].session,upto:0,refused:!1,install:!0})})(${pageLiteral(key)},[${args}]);true;`
-  );
-}
-
-/** What the camera read of one code, for a page that asked for it. */
-export interface ScanRead {
-  /** The text, trimmed, as the scanner shows it. */
-  raw: string;
-  symbology: string;
+  const run: WaitingRun = {
+    size: seqs.length,
+    seqAt: (i) => seqs[i]!,
+    codeAt: (i) => codes[i]!,
+    readAt: (i) => reads?.[i] ?? { raw: codes[i]!, symbology: 'unknown' },
+  };
+  const open = scanner?.open === true;
+  const { accepted = 0, waiting = 0 } = scanner ?? {};
+  return deliveryCaller(key)(target.session, open, accepted, waiting, run, reads !== null, {
+    origin,
+    doc: target.doc,
+    address: target.address,
+  });
 }
 
 /** What `__dvScan` returned for one code that may be a verdict: its sequence number, kind and text. */

@@ -13,7 +13,7 @@ import { IconButton } from '../ui/IconButton';
 import { noCodesWaiting, type WaitingCodes } from './scannerCallbacks';
 import { scannerColors } from './scannerColors';
 import { ScannerState } from './scannerState';
-import { StatusPanel, type SentCodes } from './StatusPanel';
+import { StatusPanel, type AcceptedCodes } from './StatusPanel';
 import { noVerdicts, type VerdictStore } from './verdictBoard';
 
 export interface ScannerProps {
@@ -41,7 +41,7 @@ export type CameraProblem = 'refused' | 'failed';
 /**
  * The camera page: live image, aiming frame, torch, finish button and status.
  * The page itself does not read the accepted codes: the finish button and the
- * status panel do, so that a code redraws only those two.
+ * status panel do, so that a code redraws only those two, in one render.
  */
 export function Scanner({
   onCode,
@@ -157,7 +157,7 @@ export function Scanner({
  * The finish button. Its label is a component of its own that reads the count,
  * so an accepted code redraws the label's text and not the button around it.
  */
-function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void }) {
+function FinishButton({ codes, onFinish }: { codes: AcceptedCodes; onFinish(): void }) {
   const [label] = useState(() => <FinishLabel codes={codes} />);
   return (
     <FilledButton
@@ -173,7 +173,7 @@ function FinishButton({ codes, onFinish }: { codes: SentCodes; onFinish(): void 
 }
 
 /** "Close" until the first code, then "Finish (n)". */
-function FinishLabel({ codes }: { codes: SentCodes }) {
+function FinishLabel({ codes }: { codes: AcceptedCodes }) {
   const count = useSyncExternalStore(codes.subscribe, () => codes.sent().length);
   return count === 0 ? texts.scanner.close : texts.scanner.finish(count);
 }

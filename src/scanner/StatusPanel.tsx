@@ -5,25 +5,26 @@ import { texts } from '../texts';
 import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 
+import { firstEntries, type RecentCodes } from './recentCodes';
 import type { WaitingCodes } from './scannerCallbacks';
 import { scannerColors } from './scannerColors';
-import { firstEntries, type SentList } from './sentList';
 import { shownCode } from './shownText';
 import type { VerdictStore } from './verdictBoard';
 import { VerdictLine } from './VerdictLine';
 
 /** The accepted codes as a store: what `ScannerState` offers the screen. */
-export interface SentCodes {
-  sent(): SentList;
+export interface AcceptedCodes {
+  sent(): RecentCodes;
   subscribe(listener: () => void): () => void;
 }
 
 /**
- * The panel at the foot of the scanner: the hint, or the newest code the page
- * took, the three before it and where the results show, with a line for codes that
- * still wait for the page, under the page's latest verdict. It reads its
- * stores itself, so an accepted code redraws this panel and the finish label
- * and nothing else of the screen; the verdict line has a store of its own.
+ * The panel at the foot of the scanner: the hint, or the newest code handed
+ * to the page, the three before it and where the results show, with a line
+ * for codes that still wait for the page, under the page's latest verdict. It
+ * reads its stores itself, so an accepted code redraws this panel and the
+ * finish label, in the same render, and nothing else of the screen; the
+ * page's answer to it redraws nothing. The verdict line has a store of its own.
  */
 export function StatusPanel({
   codes,
@@ -31,19 +32,19 @@ export function StatusPanel({
   verdict,
   showHint = true,
 }: {
-  codes: SentCodes;
+  codes: AcceptedCodes;
   waiting: WaitingCodes;
   verdict: VerdictStore;
   /** False while the camera cannot run: there is nothing to aim at. */
   showHint?: boolean;
 }) {
-  // Only what the page took is called sent; with no page behind, what the scanner accepted.
-  const reached = useSyncExternalStore(
-    waiting.reached ? waiting.subscribe : codes.subscribe,
-    waiting.reached ?? codes.sent,
+  // With no page behind, the codes the scanner accepted.
+  const handed = useSyncExternalStore(
+    waiting.handed ? waiting.subscribe : codes.subscribe,
+    waiting.handed ?? codes.sent,
   );
   const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
-  const [newest, ...earlier] = firstEntries(reached, 4);
+  const [newest, ...earlier] = firstEntries(handed, 4);
   // With no camera and nothing sent there is nothing to tell; no empty box either.
   if (newest === undefined && !showHint && waitingCount === 0) return null;
   return (

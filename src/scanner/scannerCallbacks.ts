@@ -1,4 +1,4 @@
-import type { SentList } from './sentList';
+import type { RecentCodes } from './recentCodes';
 import type { VerdictStore } from './verdictBoard';
 
 /**
@@ -7,8 +7,12 @@ import type { VerdictStore } from './verdictBoard';
  */
 export interface WaitingCodes {
   waiting(): number;
-  /** The codes that reached the page, newest first; without it, every accepted code. */
-  reached?(): SentList;
+  /**
+   * The codes the status panel names as sent, newest first: those handed to
+   * the page, or once it refused one or did not answer in time, those it
+   * took. Without it, every accepted code.
+   */
+  handed?(): RecentCodes;
   subscribe(listener: () => void): () => void;
 }
 

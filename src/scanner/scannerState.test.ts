@@ -4,8 +4,8 @@ import type { Feedback } from '../platform/feedback';
 import { fakeClock } from '../testing/fakes/fakeClock';
 import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 
+import { firstEntries, type RecentCodes } from './recentCodes';
 import { ScannerState, trimScanText } from './scannerState';
-import { firstEntries, type SentList } from './sentList';
 
 const T0 = 1_700_000_000_000_000; // some wall-clock time, in microseconds
 const S = 1_000_000;
@@ -14,7 +14,7 @@ const S = 1_000_000;
 function session(feedback?: Feedback) {
   const fake = fakeClock(T0);
   const log: string[] = [];
-  const rebuilds: SentList[] = [];
+  const rebuilds: RecentCodes[] = [];
   const state = new ScannerState({
     clock: fake.clock,
     feedback: feedback ?? fakeFeedback(log),

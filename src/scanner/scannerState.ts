@@ -3,8 +3,8 @@ import type { Feedback } from '../platform/feedback';
 import type { Capture } from '../platform/scannerDevices';
 
 import { LastSeen } from './lastSeen';
+import { emptyRecent, withNewest, type RecentCodes } from './recentCodes';
 import { ScannerController } from './scannerController';
-import { emptySent, prepend, type SentList } from './sentList';
 
 /** A code is not accepted again until this long after its last acceptance. */
 export const REPEAT_WINDOW_US = 2_500_000;
@@ -12,6 +12,8 @@ export const REPEAT_WINDOW_US = 2_500_000;
 // Exactly the units we treat as whitespace around a scanned text. String#trim
 // differs: it keeps U+0085 (NEL), which some label printers put at line ends.
 function isTrimmedUnit(unit: number): boolean {
+  // Printable ASCII, by far the most common, is settled by the first test.
+  if (unit > 0x20 && unit < 0x85) return false;
   return (
     (unit >= 0x09 && unit <= 0x0d) ||
     unit === 0x20 ||
@@ -30,8 +32,12 @@ function isTrimmedUnit(unit: number): boolean {
 
 /** Removes whitespace at both ends, and only there. */
 export function trimScanText(text: string): string {
-  let start = 0;
   let end = text.length;
+  // Most labels have nothing to trim: the same string back, with no walk.
+  if (end > 0 && !isTrimmedUnit(text.charCodeAt(0)) && !isTrimmedUnit(text.charCodeAt(end - 1))) {
+    return text;
+  }
+  let start = 0;
   while (start < end && isTrimmedUnit(text.charCodeAt(start))) start++;
   while (end > start && isTrimmedUnit(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
@@ -48,26 +54,28 @@ export interface ScannerStateDeps {
 /** An accepted code, trimmed, and the symbology the camera named for it. */
 export type OnCode = (code: string, symbology?: string) => void;
 
+const ignore = (): void => undefined;
+
 // Not awaited: a failed tick or click is ignored, so it never costs a scan.
-function fireAndForget(start: () => Promise<void>): void {
+function fireAndForget(feedback: Feedback, kind: 'tick' | 'click'): void {
   try {
-    start().catch(() => undefined);
+    feedback[kind]().catch(ignore);
   } catch {
     // a synchronous failure is ignored too
   }
 }
 
 /**
- * What one scanner screen owns: its camera, its repeat window and what it
- * sent. The sent list lives here alone; the screen reads it as an external
- * store (`subscribe`, `sent`).
+ * What one scanner screen owns: its camera, its repeat window and the codes
+ * it accepted. The screen reads those as an external store (`subscribe`,
+ * `sent`).
  */
 export class ScannerState {
   readonly controller = new ScannerController();
   /** Trimmed text to the time of its latest acceptance. */
   private readonly lastSeen = new LastSeen(REPEAT_WINDOW_US);
   private onCode: OnCode;
-  private sentList: SentList = emptySent;
+  private acceptedList: RecentCodes = emptyRecent;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: ScannerStateDeps) {
@@ -82,8 +90,8 @@ export class ScannerState {
     this.onCode = onCode;
   }
 
-  /** The codes sent so far, newest first; the same list until the next acceptance. */
-  readonly sent = (): SentList => this.sentList;
+  /** `sent`: the codes accepted so far, newest first; the same list until the next acceptance. */
+  readonly sent = (): RecentCodes => this.acceptedList;
 
   /** Calls the listener after each acceptance; returns the function that stops it. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -97,18 +105,19 @@ export class ScannerState {
     const { clock, feedback } = this.deps;
     // One reading for the whole capture: its codes are judged and recorded alike.
     const now = clock();
-    for (const code of capture) {
+    for (let i = 0; i < capture.length; i++) {
+      const code = capture[i]!;
       if (code.raw === undefined) continue;
       const text = trimScanText(code.raw);
       if (text === '') continue;
       // A clock set back gives a negative difference, which also waits.
       if (this.lastSeen.holdsBack(text, now)) continue;
       this.lastSeen.record(text, now);
-      fireAndForget(() => feedback.tick());
-      fireAndForget(() => feedback.click());
+      fireAndForget(feedback, 'tick');
+      fireAndForget(feedback, 'click');
       this.onCode(text, code.symbology);
-      this.sentList = prepend(this.sentList, text);
-      for (const listener of this.listeners) listener();
+      this.acceptedList = withNewest(this.acceptedList, text);
+      if (this.listeners.size > 0) for (const listener of this.listeners) listener();
     }
   }
 

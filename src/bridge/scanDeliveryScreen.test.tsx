@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { documentScript, parseDocument } from '../page/pageDocument';
+import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
+import { ServicesProvider } from '../platform/services';
+import { Scanner } from '../scanner/Scanner';
+import { fakeCamera } from '../testing/fakes/fakeCamera';
+import { fakeClock } from '../testing/fakes/fakeClock';
+import { fakeFeedback } from '../testing/fakes/fakeFeedback';
+import { fakePage } from '../testing/fakes/fakePage';
+import { fakeServices } from '../testing/fakes/fakeServices';
+import { fakeTimer } from '../testing/fakes/fakeTimer';
+import { texts } from '../texts';
+
+import { createScanDelivery, RETRY_MS } from './scanDelivery';
+
+const S = 1_000_000;
+const ORIGIN = 'https://panel.dovantri.example';
+
+/**
+ * The scanner screen over a delivery to a page whose answers wait until the
+ * test lets them through, as the web view's come a moment after the script.
+ * Counts the React commits in which any part of the screen rendered.
+ */
+async function scannerOverPage() {
+  const camera = fakeCamera();
+  const time = fakeClock();
+  const timer = fakeTimer();
+  const page = fakePage(ORIGIN);
+  const delivery = createScanDelivery({
+    web: page.web,
+    timer: timer.timer,
+    serverOrigin: ORIGIN,
+    isMounted: () => true,
+  });
+  const held: string[] = [];
+  page.onPost((data) => held.push(data));
+  page.web.runScript(documentScript());
+  const hello = held.splice(0).find((data) => data.startsWith(DOCUMENT_TAG))!;
+  const session = delivery.open(parseDocument(hello.slice(DOCUMENT_TAG.length)));
+  page.define({ scan: true });
+  let commits = 0;
+  const services = fakeServices({
+    scanner: camera.devices,
+    clock: time.clock,
+    feedback: fakeFeedback(),
+  });
+  render(
+    <ServicesProvider services={services}>
+      <Profiler id="scanner" onRender={() => commits++}>
+        <Scanner
+          onCode={(code, symbology) => session.deliver(code, symbology)}
+          onFinish={() => undefined}
+          waiting={session.status}
+        />
+      </Profiler>
+    </ServicesProvider>,
+  );
+  await act(async () => undefined);
+  let now = time.clock();
+  return {
+    page,
+    timer,
+    /** Scans one label; returns the commits it caused. */
+    scan(raw: string) {
+      const before = commits;
+      now += 3 * S;
+      time.set(now);
+      camera.capture([raw]);
+      return commits - before;
+    },
+    /** Lets the page's held answers reach the app; returns the commits they caused. */
+    answer() {
+      const before = commits;
+      act(() => {
+        for (const data of held.splice(0)) {
+          if (data.startsWith(SCAN_TAG)) delivery.answered(data.slice(SCAN_TAG.length));
+        }
+      });
+      return commits - before;
+    },
+    /** Time passes past a retry; returns the commits that caused. */
+    retry() {
+      const before = commits;
+      act(() => timer.advance(RETRY_MS));
+      return commits - before;
+    },
+  };
+}
+
+describe('the scanner screen over the delivery', () => {
+  it('renders once per accepted code: at its capture, and not again at the page’s answer', async () => {
+    const app = await scannerOverPage();
+    const renders: number[][] = [];
+    for (const code of ['DV-1', 'DV-2', 'DV-3']) renders.push([app.scan(code), app.answer()]);
+    expect(renders).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 0],
+    ]);
+    expect(app.page.scans).toEqual(['DV-1', 'DV-2', 'DV-3']);
+    expect(screen.getByRole('button', { name: texts.scanner.finish(3) })).toBeOnTheScreen();
+    expect(screen.getByText(texts.scanner.sent + 'DV-3')).toBeOnTheScreen();
+  });
+
+  it('renders once per code while codes wait, and names the last one the page took', async () => {
+    const app = await scannerOverPage();
+    app.scan('DV-1');
+    app.answer();
+    // The page goes; the next codes find no one to take them.
+    app.page.reload();
+    expect(app.scan('DV-2')).toBe(1);
+    expect(app.answer()).toBe(0);
+    // No answer in time: the user is shown the queue, in one render.
+    expect(app.retry()).toBe(1);
+    expect(screen.getByText(texts.scanner.waiting(1))).toBeOnTheScreen();
+    expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeOnTheScreen();
+    expect(app.scan('DV-3')).toBe(1);
+    expect(screen.getByText(texts.scanner.waiting(2))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: texts.scanner.finish(3) })).toBeOnTheScreen();
+  });
+});
