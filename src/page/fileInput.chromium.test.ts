@@ -69,6 +69,13 @@ const posted = (page: Page) =>
     FILE_TAG,
   );
 
+/** Waits until the page has posted a file request. */
+const requestPosted = (page: Page) =>
+  page.waitForFunction(
+    (tag) => (window as unknown as { posted: string[] }).posted.some((m) => m.startsWith(tag)),
+    FILE_TAG,
+  );
+
 // Each way of opening a file input: [what, how, id of the input asked for].
 const ways: [string, (page: Page) => Promise<void>, string][] = [
   ['a tap on the input', (p) => p.click('#plain'), 'plain'],
@@ -122,7 +129,7 @@ describe('the file-input script', () => {
   it.each(ways)('catches %s and keeps the stock chooser shut', async (_what, open, inputId) => {
     const { page, choosers } = await openHub();
     await open(page);
-    await page.waitForTimeout(200);
+    await requestPosted(page);
     expect(choosers()).toBe(0);
     const messages = await posted(page);
     expect(messages).toHaveLength(1);
@@ -152,8 +159,12 @@ describe('the file-input script', () => {
   ])('asks for nothing on %s', async (_what, open) => {
     const { page, choosers } = await openHub();
     await open(page);
-    await page.waitForTimeout(200);
-    expect(await posted(page)).toEqual([]);
+    // A tap on an input that is asked for comes next: once its request is there, one from the
+    // first would be there too, so the one request is the second's.
+    await page.click('#plain');
+    await requestPosted(page);
+    const messages = await posted(page);
+    expect(messages).toHaveLength(1);
     expect(choosers()).toBe(0);
     await page.context().close();
   });
