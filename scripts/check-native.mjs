@@ -354,7 +354,9 @@ async function main() {
     const after = rows(withPatch);
     const before = rows(without);
     if (withPatch.code !== 0 || without.code !== 0)
-      fail(`the table did not run:\n${withPatch.out}\n${without.out}`);
+      fail(
+        `the table did not run (patched: exit ${withPatch.code}, published: exit ${without.code}):\n${withPatch.out}\n${without.out}`,
+      );
     say('table (patched | published; * the patch changes the row):');
     for (const [name, expected] of Object.entries(EXPECTED)) {
       const got = after.get(name) ?? '(no row)';

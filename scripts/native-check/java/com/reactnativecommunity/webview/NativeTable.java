@@ -186,10 +186,13 @@ public final class NativeTable {
     String[] late = new String[1];
     String result = navigate((lock, ui) -> {
       // The waiting thread reads the clock once it holds the lock; only then may it move on.
+      // The clock is read before the JS thread is let go: had the JS thread moved it on in
+      // between, the wait would start at the moved clock and, with the clock still, never end.
       CountDownLatch waiting = new CountDownLatch(1);
       NativeStub.on("android.os.SystemClock#elapsedRealtime", (self, a) -> {
+        long now = clock.get();
         waiting.countDown();
-        return clock.get();
+        return now;
       });
       Thread jsThread = new Thread(() -> {
         try {
