@@ -22,11 +22,11 @@
 //
 // Where the clock stops: a watcher, the same function for every kind, looks at
 // each animation frame for what the state draws: each element laid out inside
-// the screen, not hidden or transparent, with its texts drawn (the app draws
-// its texts only once their face is loaded). In the frame where it first sees
-// all of it, it posts a message to itself; that message's task runs once the
-// frame's style, layout and paint on the main thread are done, and it puts a
-// performance mark into the trace there. So the frame counted is the painted
+// the screen, not hidden or transparent, with its texts drawn, and no face of
+// the page still loading (the browser draws text in a face only once it is
+// there). In the frame where it first sees all of it, it posts a message to
+// itself; that message's task runs once the frame's style, layout and paint on
+// the main thread are done, and it puts a performance mark into the trace there. So the frame counted is the painted
 // one, and what the app runs after it (effects, the scanner's modules) is not
 // counted. The first-paint entries are not used: the one-View page has no
 // contentful paint, and the panel's first paint comes before its state is
@@ -145,7 +145,9 @@ function watchFirstFull({ wanted, mark, profile }) {
   };
   const look = () => {
     const started = performance.now();
-    const full = wanted.every(drawn);
+    // Texts count as drawn once their faces are there: the browser, not the
+    // app, holds back text in a face that is still loading.
+    const full = document.fonts.status === 'loaded' && wanted.every(drawn);
     own += performance.now() - started;
     if (!full) {
       requestAnimationFrame(look);

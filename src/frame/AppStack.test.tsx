@@ -4,6 +4,7 @@ import { serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { BRIDGE_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
+import type { PanelWebViewProps } from '../platform/webViewDevice';
 import { noCodesWaiting, type ScannerCallbacks } from '../scanner/scannerCallbacks';
 import { fakeCamera } from '../testing/fakes/fakeCamera';
 import { fakeClock } from '../testing/fakes/fakeClock';
@@ -11,6 +12,7 @@ import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 import { fakeServices } from '../testing/fakes/fakeServices';
 import { fakeSystem } from '../testing/fakes/fakeSystem';
 import { fakeWeb } from '../testing/fakes/fakeWeb';
+import { waitForGone } from '../testing/waitForGone';
 import { texts } from '../texts';
 
 import { ScannerLayers } from './AppStack';
@@ -146,5 +148,37 @@ describe('the page stack of the app', () => {
     expect(taken).toBe(true);
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(system.barIcons.at(-1)).toBe('dark');
+  });
+
+  it('opens and closes a scanner without drawing the panel or its web view again', async () => {
+    const web = fakeWeb();
+    const FakeView = web.device.PanelWebView;
+    let viewRenders = 0;
+    function CountingView(props: PanelWebViewProps) {
+      viewRenders++;
+      return <FakeView {...props} />;
+    }
+    const system = fakeSystem();
+    render(
+      <PanelApp
+        services={fakeServices({
+          web: { PanelWebView: CountingView },
+          system,
+          scanner: fakeCamera().devices,
+          clock: fakeClock().clock,
+          feedback: fakeFeedback(),
+        })}
+      />,
+    );
+    await screen.findByTestId('panel-web');
+    await web.finishClearCache();
+    const before = viewRenders;
+    web.post(BRIDGE_TAG + '{"t":"scan"}', serverOrigin);
+    await screen.findByTestId('camera-view');
+    await act(async () => void system.back());
+    await waitForGone(() => screen.queryByTestId('camera-view'));
+    expect(viewRenders).toBe(before);
+    // The panel still follows its place: its bar icons and back action are back.
+    expect(system.barIcons).toEqual(['dark', 'light', 'dark']);
   });
 });

@@ -5,7 +5,7 @@ import { Panel } from '../panel/Panel';
 import { useServices } from '../platform/services';
 import { colors } from '../theme';
 
-import { LayerPlaceContext, type LayerPlace } from './layerContext';
+import { createLayerPlace, LayerPlaceContext } from './layerContext';
 import { afterFrameWhenIdle, preloadScanner, ScannerScreen } from './scannerLoading';
 import { createScannerStack, type ScannerEntry, type ScannerStack } from './scannerStack';
 
@@ -29,16 +29,19 @@ export function AppStack() {
   useEffect(() => afterFrameWhenIdle(() => preloadScanner(services)), [services]);
 
   const covered = entries.length > 0;
-  const panelPlace = useMemo<LayerPlace>(
-    () => ({ onTop: !covered, scanners: stack }),
-    [covered, stack],
-  );
+  // The panel follows its place without being drawn again: a scanner's
+  // opening or closing renders the stack's layers, not the panel and its web view.
+  const [panelPlace] = useState(() => createLayerPlace(stack));
+  // After the frame that covers or uncovers the panel is committed, as its own effects would run.
+  useEffect(() => panelPlace.setOnTop(!covered), [panelPlace, covered]);
+  // The same element each render, so React leaves the panel as it is.
+  const panel = useMemo(() => <Panel />, []);
 
   return (
     <View style={styles.fill}>
       <LayerPlaceContext.Provider value={panelPlace}>
         <Layer onTop={!covered} style={styles.panel}>
-          <Panel />
+          {panel}
         </Layer>
       </LayerPlaceContext.Provider>
       <ScannerLayers stack={stack} />

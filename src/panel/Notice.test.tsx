@@ -5,7 +5,14 @@ import { View } from 'react-native';
 import { texts } from '../texts';
 import { FontsReadyContext } from '../ui/fonts';
 
-import { NOTICE_DURATION_MS, NoticeHost, useLastingNotice, useNotices, useNotify } from './Notice';
+import {
+  NOTICE_DURATION_MS,
+  NoticeHost,
+  useLastingNotice,
+  useNotices,
+  useNotify,
+  useShowWork,
+} from './Notice';
 
 const given: { notify: (text: string) => void } = { notify: () => undefined };
 
@@ -89,6 +96,38 @@ describe('the app’s notice bar', () => {
     expect(screen.queryByText(texts.notices.printFailed)).toBeNull();
     act(() => screens.scanner!(texts.notices.openFailed));
     expect(screen.getByText(texts.notices.openFailed)).toBeTruthy();
+  });
+
+  it('makes its layer only while a notice, a lasting notice or the work indicator shows', () => {
+    const controls: { lasting?: (text: string) => void; work?: (shown: boolean) => void } = {};
+    function Controls() {
+      const lasting = useLastingNotice();
+      const work = useShowWork();
+      useEffect(() => {
+        Object.assign(controls, { lasting, work });
+      }, [lasting, work]);
+      return null;
+    }
+    render(
+      <NoticeHost>
+        <Screen name="panel" />
+        <Controls />
+      </NoticeHost>,
+    );
+    const layered = () => screen.queryByTestId('notice-layer') !== null;
+    expect(layered()).toBe(false);
+    act(() => screens.panel!(texts.notices.printFailed));
+    expect(layered()).toBe(true);
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
+    expect(layered()).toBe(false);
+    act(() => controls.work!(true));
+    expect(layered()).toBe(true);
+    act(() => controls.work!(false));
+    expect(layered()).toBe(false);
+    act(() => controls.lasting!(texts.notices.printFailed));
+    expect(layered()).toBe(true);
+    fireEvent.press(screen.getByText(texts.notices.dismiss));
+    expect(layered()).toBe(false);
   });
 
   it("holds a notice until the app's font is in, then gives it its full time", () => {

@@ -64,26 +64,32 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const { notify, notice } = useNotices();
   const { notifyLasting, lasting } = useLastingNotices();
   const [working, setWorking] = useState(false);
+  // The layer is made only while it has something to show: the first frame,
+  // and every frame without a notice, has no views and no safe area of its own.
+  const shows = notice !== null || lasting !== null || working;
   return (
     <NoticeContext.Provider value={notify}>
       <LastingNoticeContext.Provider value={notifyLasting}>
         <WorkContext.Provider value={setWorking}>
           <View style={styles.fill}>
             {children}
-            <SafeAreaView
-              style={StyleSheet.absoluteFill}
-              edges={['top', 'bottom', 'left', 'right']}
-              pointerEvents="box-none"
-            >
-              <View style={styles.fill} pointerEvents="box-none">
-                {/* At the top, the lasting notices and under them the indicator of work. */}
-                <View style={styles.topColumn} pointerEvents="box-none">
-                  {lasting}
-                  {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
+            {shows ? (
+              <SafeAreaView
+                style={StyleSheet.absoluteFill}
+                edges={['top', 'bottom', 'left', 'right']}
+                pointerEvents="box-none"
+                testID="notice-layer"
+              >
+                <View style={styles.fill} pointerEvents="box-none">
+                  {/* At the top, the lasting notices and under them the indicator of work. */}
+                  <View style={styles.topColumn} pointerEvents="box-none">
+                    {lasting}
+                    {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
+                  </View>
+                  {notice}
                 </View>
-                {notice}
-              </View>
-            </SafeAreaView>
+              </SafeAreaView>
+            ) : null}
           </View>
         </WorkContext.Provider>
       </LastingNoticeContext.Provider>

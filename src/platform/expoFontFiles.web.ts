@@ -3,9 +3,6 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 
 import { fontFamily } from '../theme';
 
-/** The web renderer has no app resources: its faces are loaded before text is drawn. */
-export const fontsBuiltIn = false;
-
 /** The faces Android has built in (app.json's font plugin entries), with their weights. */
 const faces: readonly { family: string; weight: 400 | 700; file: unknown }[] = [
   { family: fontFamily.regular, weight: 400, file: NotoSansBengali_400Regular },
@@ -14,19 +11,32 @@ const faces: readonly { family: string; weight: 400 | 700; file: unknown }[] = [
 ];
 
 /**
- * The web renderer's share (the gallery): the browser's own font loading,
- * each face under its family with its weight, as Android has them. A face
- * added to the document's set and loaded stays usable, so text drawn later in
- * it needs no second load; on the web the bundler hands over each file as its
- * address.
+ * The web renderer's share (the gallery), made to match Android, where the
+ * faces are part of the app: each face is given to the document, under its
+ * family with its weight, as this module runs, before anything is drawn. The
+ * browser holds back text in a face until it has arrived (`display: block`),
+ * so the app draws its texts in its first frame and never renders them again
+ * for the fonts, and no text is seen in a fallback face. On the web the
+ * bundler hands over each file as its address.
  */
-export async function loadAppFonts(): Promise<void> {
-  await Promise.all(
-    faces.map(async ({ family, weight, file }) => {
-      if (typeof file !== 'string') throw new Error(`no address for the font file of ${family}`);
-      const face = new FontFace(family, `url(${JSON.stringify(file)})`, { weight: String(weight) });
-      document.fonts.add(face);
-      await face.load();
-    }),
-  );
+const loaded = Promise.all(
+  faces.map(async ({ family, weight, file }) => {
+    if (typeof file !== 'string') throw new Error(`no address for the font file of ${family}`);
+    const face = new FontFace(family, `url(${JSON.stringify(file)})`, {
+      weight: String(weight),
+      display: 'block',
+    });
+    document.fonts.add(face);
+    await face.load();
+  }),
+);
+// Handled here so that a face that fails leaves no unhandled rejection; text then falls back.
+loaded.catch(() => undefined);
+
+/** As on Android: the faces are there from the first frame, and no text waits for them. */
+export const fontsBuiltIn = true;
+
+/** Resolves once every face has arrived; rejects when one could not be loaded. */
+export function loadAppFonts(): Promise<void> {
+  return loaded.then(() => undefined);
 }

@@ -361,3 +361,36 @@ it('panel-loading: every face of the app is loaded before any text of the app is
       .sort(),
   );
 });
+
+// As on Android, where the faces are part of the app: a text is drawn in the
+// first frame that holds it, never held back and rendered again once the
+// faces have arrived.
+it('scanner-0: every text is shown as it first enters the page', async () => {
+  const context = await browser.newContext({ viewport: gallerySizes[0], reducedMotion: 'reduce' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { firstOpacities: seen });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
+          if (!(node instanceof Element)) continue;
+          for (const text of [node, ...Array.from(node.querySelectorAll('[dir]'))]) {
+            if (text.matches('[dir]') && text.textContent) {
+              seen.push(`${text.textContent}: ${getComputedStyle(text).opacity}`);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${url}?state=scanner-0`);
+    await page.waitForFunction(() => window.gallery?.ready === true, null, { timeout: 30_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstOpacities: string[] }).firstOpacities,
+    );
+    expect(seen).toContain(`${texts.scanner.hint}: 1`);
+    expect(seen.filter((line) => !line.endsWith(': 1'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
