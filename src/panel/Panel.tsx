@@ -17,21 +17,24 @@ import {
   panelReducer,
   showsProgress,
 } from './panelLogic';
-import { pageScript, viewServerOrigin } from './panelScript';
 import { useIsMounted } from './useIsMounted';
-import { createPanelWiring, type PanelContext, type PanelWiring } from './wiring';
-import { wiringOnFirstUse } from './wiringOnFirstUse';
+import {
+  createPanelWiring,
+  pageScript,
+  viewServerOrigin,
+  type PanelContext,
+  type PanelWiring,
+} from './wiring';
 
 /**
- * The panel's wiring, built once, when the web view or a control first uses
- * it (after the first frame), and kept for the panel's whole life. The scan
- * delivery's queue, the answers owed to the page and an open scanner's
- * callbacks live in it, and they must outlive every web view the panel shows.
- * A state initializer runs once; its inputs are those of the first render,
- * the same for the life of the panel.
+ * The panel's wiring, built once, on the panel's first render, and kept for
+ * its whole life. The scan delivery's queue, the answers owed to the page and
+ * an open scanner's callbacks live in it, and they must outlive every web
+ * view the panel shows. A state initializer runs once; its inputs are the
+ * same for the life of the panel.
  */
-function usePanelWiringOnFirstUse(ctx: PanelContext): PanelWiring {
-  const [wiring] = useState(() => wiringOnFirstUse(() => createPanelWiring(ctx)));
+function usePanelWiringOnce(ctx: PanelContext): PanelWiring {
+  const [wiring] = useState(() => createPanelWiring(ctx));
   return wiring;
 }
 
@@ -49,7 +52,7 @@ export function Panel() {
   const isMounted = useIsMounted();
   // A new key mounts a new web view in place of the one on screen.
   const [viewKey, setViewKey] = useState(0);
-  const wiring = usePanelWiringOnFirstUse({
+  const wiring = usePanelWiringOnce({
     services,
     scanners,
     notify,

@@ -11,6 +11,7 @@ import {
 } from '../config';
 import type { Scanners } from '../frame/scannerStack';
 import { parseDocument, type PageDocument } from '../page/pageDocument';
+import { pageScriptFor } from '../page/pageScript';
 import type { Services } from '../platform/services';
 import { shareInTurn } from '../platform/shareInTurn';
 import { realTimer } from '../platform/timer';
@@ -75,7 +76,11 @@ export interface PanelWiring extends PanelViewCallbacks {
   mayLeave(): boolean;
 }
 
-export { pageScript, viewServerOrigin } from './panelScript';
+/** The server's origin as the parser writes it, for the web view's native half. */
+export const viewServerOrigin = originOf(builtOrigin) ?? builtOrigin;
+
+/** The panel's page scripts, for the server the app is built for. */
+export const pageScript = pageScriptFor(viewServerOrigin);
 
 const builtServer: PanelServer = {
   hubPageAddress: builtHubPage,
