@@ -38,7 +38,9 @@ module.exports = {
     return upstream.transform(args);
   },
   getCacheKey(...args) {
-    const own = `gallery-entry:${galleryEntry}:scaled-text`;
+    // The paths written into the output are part of the key: checkouts in other folders share
+    // Metro's cache, and one must not take another's path to scaledText.js or the app's entry.
+    const own = `gallery-entry:${galleryEntry}:${appEntry}:scaled-text:${scaledText}`;
     return upstream.getCacheKey ? `${upstream.getCacheKey(...args)}:${own}` : own;
   },
 };
