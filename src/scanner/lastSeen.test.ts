@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { KEPT_AFTER_WINDOW, LastSeen } from './lastSeen';
+import { COMPACT_AT, KEPT_AFTER_WINDOW, LastSeen } from './lastSeen';
 
 const WINDOW = 2_500_000;
 
@@ -45,10 +45,14 @@ function latestAcceptance(seen: LastSeen, text: string): number | undefined {
 }
 
 describe('the record of accepted codes', () => {
-  it('answers every question as the plain map of latest acceptances does', () => {
+  // The second row rebuilds its arrays every few acceptances, so the renumbering is judged too.
+  it.each([
+    ['as built', COMPACT_AT],
+    ['rebuilt often', 4],
+  ])('answers every question as the plain map of latest acceptances does (%s)', (_, compactAt) => {
     fc.assert(
       fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
-        const ours = new LastSeen(WINDOW);
+        const ours = new LastSeen(WINDOW, KEPT_AFTER_WINDOW, compactAt);
         const plain = model();
         let now = 1_700_000_000_000_000;
         for (const [delta, text] of captures) {
@@ -95,5 +99,26 @@ describe('the record of accepted codes', () => {
     // A code scanned again is the newest, whatever it was before.
     seen.record('PKG-2', t0 + 200 * 1_000_000);
     expect(seen.holdsBack('PKG-2', t0 + 201 * 1_000_000)).toBe(true);
+  });
+
+  it.each([
+    ['the same few codes again and again', (i: number) => `PKG-${i % 3}`],
+    ['a new code each time', (i: number) => `PKG-${i}`],
+  ])('stays the same size over a shift of %s', (_, codeAt) => {
+    const seen = new LastSeen(WINDOW);
+    const t0 = 1_700_000_000_000_000;
+    for (let i = 0; i < 20 * COMPACT_AT; i++) {
+      const text = codeAt(i);
+      const now = t0 + i * 1_300_000;
+      expect(seen.holdsBack(text, now)).toBe(false);
+      seen.record(text, now);
+    }
+    expect(seen.held).toBeLessThanOrEqual(COMPACT_AT);
+    // What is kept still answers: the latest code holds back, and the oldest kept one once the clock is set back.
+    const last = t0 + (20 * COMPACT_AT - 1) * 1_300_000;
+    expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1), last)).toBe(true);
+    expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1 - KEPT_AFTER_WINDOW), last - 10 ** 9)).toBe(
+      true,
+    );
   });
 });
