@@ -31,8 +31,12 @@ const { documentScript } = loadTypeScript('src/page/pageDocument.ts');
 
 let sink = 0;
 let now = 1_700_000_000_000_000;
-const noTimer = { after: () => () => undefined };
-const feedback = { tick: async () => undefined, click: async () => undefined };
+// The doubles cost as little as they can, so the app is charged for its own
+// work only: one cancel function and one settled promise, made once, for every call.
+const noCancel = () => undefined;
+const noTimer = { after: () => noCancel };
+const settled = Promise.resolve();
+const feedback = { tick: () => settled, click: () => settled };
 
 /** The app: BATCH scanners, each with its session of one delivery, as the panel opens them. */
 function app(onScript = (script) => (sink ^= script.length)) {
@@ -43,7 +47,6 @@ function app(onScript = (script) => (sink ^= script.length)) {
     isMounted: () => true,
     key: KEY,
   });
-  let seq = 0;
   const scanners = Array.from({ length: BATCH }, () => {
     const session = delivery.open(null);
     const scanner = new ScannerState({
@@ -51,20 +54,21 @@ function app(onScript = (script) => (sink ^= script.length)) {
       feedback,
       onCode: (code, symbology) => session.deliver(code, symbology),
     });
-    return { session, scanner, seq: 0 };
+    // The page's answer takes every code the session has waiting.
+    const answer = JSON.stringify({
+      doc: 'd',
+      session: session.id,
+      upto: Number.MAX_SAFE_INTEGER,
+      refused: false,
+    });
+    return { scanner, answer };
   });
   return {
     capture(i, captures) {
-      const s = scanners[i];
-      s.scanner.seen(captures[i]);
-      s.seq = ++seq;
+      scanners[i].scanner.seen(captures[i]);
     },
     answer() {
-      for (const s of scanners) {
-        delivery.answered(
-          JSON.stringify({ doc: 'd', session: s.session.id, upto: s.seq, refused: false }),
-        );
-      }
+      for (const s of scanners) delivery.answered(s.answer);
     },
   };
 }
