@@ -45,30 +45,36 @@ function latestAcceptance(seen: LastSeen, text: string): number | undefined {
 }
 
 describe('the record of accepted codes', () => {
-  // The second row rebuilds its arrays every few acceptances, so the renumbering is judged too.
+  // The second row rebuilds its arrays every few acceptances, so the renumbering
+  // is judged too; the third asks and records in one step, as the scanner does.
   it.each([
-    ['as built', COMPACT_AT],
-    ['rebuilt often', 4],
-  ])('answers every question as the plain map of latest acceptances does (%s)', (_, compactAt) => {
-    fc.assert(
-      fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
-        const ours = new LastSeen(WINDOW, KEPT_AFTER_WINDOW, compactAt);
-        const plain = model();
-        let now = 1_700_000_000_000_000;
-        for (const [delta, text] of captures) {
-          now += delta;
-          const held = plain.holdsBack(text, now);
-          expect(ours.holdsBack(text, now)).toBe(held);
-          if (!held) {
-            ours.record(text, now);
-            plain.record(text, now);
+    ['as built', COMPACT_AT, false],
+    ['rebuilt often', 4, false],
+    ['admitting', COMPACT_AT, true],
+  ])(
+    'answers every question as the plain map of latest acceptances does (%s)',
+    (_, compactAt, admitting) => {
+      fc.assert(
+        fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
+          const ours = new LastSeen(WINDOW, KEPT_AFTER_WINDOW, compactAt);
+          const plain = model();
+          let now = 1_700_000_000_000_000;
+          for (const [delta, text] of captures) {
+            now += delta;
+            const held = plain.holdsBack(text, now);
+            if (admitting) expect(ours.admit(text, now)).toBe(!held);
+            else {
+              expect(ours.holdsBack(text, now)).toBe(held);
+              if (!held) ours.record(text, now);
+            }
+            if (!held) plain.record(text, now);
           }
-        }
-        for (const text of codes) expect(latestAcceptance(ours, text)).toBe(plain.map.get(text));
-      }),
-      { numRuns: 500 },
-    );
-  });
+          for (const text of codes) expect(latestAcceptance(ours, text)).toBe(plain.map.get(text));
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 
   it.each([
     ['a minute back', -60_000_000, true],
@@ -120,5 +126,20 @@ describe('the record of accepted codes', () => {
     expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1 - KEPT_AFTER_WINDOW), last - 10 ** 9)).toBe(
       true,
     );
+  });
+
+  it('keeps its count when a code comes back just as its earlier acceptance is forgotten', () => {
+    // One acceptance kept past the window, so a capture's aging forgets at once.
+    const seen = new LastSeen(WINDOW, 1);
+    const t0 = 1_700_000_000_000_000;
+    seen.admit('AB-1', t0);
+    seen.admit('CD-2', t0 + 1);
+    // Both leave the window; AB-1, the oldest, is forgotten in the same step that accepts it again.
+    expect(seen.admit('AB-1', t0 + 10 * WINDOW)).toBe(true);
+    seen.admit('EF-3', t0 + 10 * WINDOW + 1);
+    seen.admit('GH-4', t0 + 20 * WINDOW);
+    // CD-2 and the second AB-1 have been forgotten in turn; EF-3 is the one kept.
+    expect(seen.holdsBack('AB-1', t0 + 10 * WINDOW)).toBe(false);
+    expect(seen.holdsBack('EF-3', t0 + 10 * WINDOW)).toBe(true);
   });
 });

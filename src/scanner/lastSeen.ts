@@ -58,7 +58,24 @@ export class LastSeen {
    */
   record(text: string, now: number): void {
     this.age(now);
+    this.supersede(text, this.latest.get(text), now);
+  }
+
+  /**
+   * `holdsBack` and then, for a code not held back, `record`, with one
+   * lookup of the code: returns whether it was recorded.
+   */
+  admit(text: string, now: number): boolean {
     const earlier = this.latest.get(text);
+    if (earlier !== undefined && now - this.times[earlier]! < this.window) return false;
+    this.age(now);
+    // Aging may have forgotten the earlier acceptance; its slot is emptied then.
+    const live = earlier !== undefined && this.texts[earlier] === text;
+    this.supersede(text, live ? earlier : undefined, now);
+    return true;
+  }
+
+  private supersede(text: string, earlier: number | undefined, now: number): void {
     if (earlier !== undefined) {
       this.texts[earlier] = undefined;
       if (earlier < this.boundary) this.left--;
