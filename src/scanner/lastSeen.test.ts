@@ -45,11 +45,11 @@ function latestAcceptance(seen: LastSeen, text: string): number | undefined {
 }
 
 describe('the record of accepted codes', () => {
-  // The second row rebuilds its arrays every few acceptances, so the renumbering
+  // The second row rebuilds its arrays at every dead slot, so the renumbering
   // is judged too; the third asks and records in one step, as the scanner does.
   it.each([
     ['as built', COMPACT_AT, false],
-    ['rebuilt often', 4, false],
+    ['rebuilt often', 1, false],
     ['admitting', COMPACT_AT, true],
   ])(
     'answers every question as the plain map of latest acceptances does (%s)',
@@ -113,13 +113,16 @@ describe('the record of accepted codes', () => {
   ])('stays the same size over a shift of %s', (_, codeAt) => {
     const seen = new LastSeen(WINDOW);
     const t0 = 1_700_000_000_000_000;
+    let most = 0;
     for (let i = 0; i < 20 * COMPACT_AT; i++) {
       const text = codeAt(i);
       const now = t0 + i * 1_300_000;
       expect(seen.holdsBack(text, now)).toBe(false);
       seen.record(text, now);
+      most = Math.max(most, seen.held);
     }
-    expect(seen.held).toBeLessThanOrEqual(COMPACT_AT);
+    // However long the shift, never more than the kept codes and two batches of dead slots.
+    expect(most).toBeLessThanOrEqual(KEPT_AFTER_WINDOW + 2 * COMPACT_AT);
     // What is kept still answers: the latest code holds back, and the oldest kept one once the clock is set back.
     const last = t0 + (20 * COMPACT_AT - 1) * 1_300_000;
     expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1), last)).toBe(true);

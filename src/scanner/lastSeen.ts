@@ -1,8 +1,11 @@
 /** How many acceptances past the window are kept for a clock that is set back. */
 export const KEPT_AFTER_WINDOW = 64;
 
-/** The arrays are rebuilt with only the live acceptances once they hold this many and twice the live ones. */
-export const COMPACT_AT = 1024;
+/**
+ * The arrays are cut down to the live acceptances once this many of their
+ * slots are dead; few, as the heap a scanner holds must not grow over a shift.
+ */
+export const COMPACT_AT = 32;
 
 /**
  * For each accepted code, the time of its latest acceptance, as far as the
@@ -22,12 +25,13 @@ export const COMPACT_AT = 1024;
  * entry moved from one map to another.
  */
 export class LastSeen {
-  /** Each code's latest acceptance, by its number (its slot in the arrays). */
+  /** Each code's latest acceptance, by its number. */
   private readonly latest = new Map<string, number>();
-  // Slot n of both arrays is acceptance number n; a slot whose code was
-  // accepted again later, or forgotten, holds undefined.
+  // Slot i of both arrays is acceptance number `base + i`; a slot whose code
+  // was accepted again later, or forgotten, holds undefined.
   private texts: (string | undefined)[] = [];
   private times: number[] = [];
+  private base = 0;
   /** The oldest acceptance still kept. */
   private head = 0;
   /** The oldest acceptance that has not left the window yet. */
@@ -49,7 +53,7 @@ export class LastSeen {
   /** Whether the code's latest acceptance, if still known, was less than the window before `now`. */
   holdsBack(text: string, now: number): boolean {
     const n = this.latest.get(text);
-    return n !== undefined && now - this.times[n]! < this.window;
+    return n !== undefined && now - this.times[n - this.base]! < this.window;
   }
 
   /**
@@ -67,35 +71,37 @@ export class LastSeen {
    */
   admit(text: string, now: number): boolean {
     const earlier = this.latest.get(text);
-    if (earlier !== undefined && now - this.times[earlier]! < this.window) return false;
+    if (earlier !== undefined && now - this.times[earlier - this.base]! < this.window) return false;
     this.age(now);
     // Aging may have forgotten the earlier acceptance; its slot is emptied then.
-    const live = earlier !== undefined && this.texts[earlier] === text;
+    const live = earlier !== undefined && this.texts[earlier - this.base] === text;
     this.supersede(text, live ? earlier : undefined, now);
     return true;
   }
 
   private supersede(text: string, earlier: number | undefined, now: number): void {
     if (earlier !== undefined) {
-      this.texts[earlier] = undefined;
+      this.texts[earlier - this.base] = undefined;
       if (earlier < this.boundary) this.left--;
     }
-    // Superseded and forgotten slots would pile up over a shift: they go once they are half.
-    if (this.texts.length >= this.compactAt && this.texts.length >= 2 * this.latest.size)
+    // Superseded and forgotten slots would pile up over a shift: they go in a batch.
+    if (this.texts.length - this.latest.size >= this.compactAt) {
       this.compact();
-    this.latest.set(text, this.texts.length);
+    }
+    this.latest.set(text, this.base + this.texts.length);
     this.texts.push(text);
     this.times.push(now);
   }
 
   /** Marks acceptances that the window has passed, oldest first, as left; forgets the oldest past the kept. */
   private age(now: number): void {
-    const end = this.texts.length;
+    const end = this.base + this.texts.length;
     while (this.boundary < end) {
-      if (this.texts[this.boundary] !== undefined) {
+      const i = this.boundary - this.base;
+      if (this.texts[i] !== undefined) {
         // With the clock set back the order of acceptance is not the order of
         // time; an entry that stays holds the later ones back until it goes too.
-        if (now - this.times[this.boundary]! < this.window) return;
+        if (now - this.times[i]! < this.window) return;
         this.left++;
       }
       this.boundary++;
@@ -105,30 +111,44 @@ export class LastSeen {
 
   private forgetOldest(): void {
     for (;;) {
-      const text = this.texts[this.head];
-      this.texts[this.head++] = undefined;
+      const i = this.head++ - this.base;
+      const text = this.texts[i];
       if (text === undefined) continue;
+      this.texts[i] = undefined;
       this.latest.delete(text);
       this.left--;
       return;
     }
   }
 
-  /** Keeps only the live slots, in order, and numbers them afresh. */
+  /**
+   * Drops the slots before the oldest kept acceptance, as a shift of new
+   * codes leaves them, with no number changed; when superseded slots lie
+   * among the kept ones as well, keeps only the live slots and numbers them
+   * afresh.
+   */
   private compact(): void {
+    const cut = this.head - this.base;
+    if (2 * cut >= this.texts.length - this.latest.size) {
+      this.texts = this.texts.slice(cut);
+      this.times = this.times.slice(cut);
+      this.base = this.head;
+      return;
+    }
     const texts: string[] = [];
     const times: number[] = [];
     let boundary = 0;
-    for (let n = this.head; n < this.texts.length; n++) {
-      const text = this.texts[n];
+    for (let i = cut; i < this.texts.length; i++) {
+      const text = this.texts[i];
       if (text === undefined) continue;
-      if (n < this.boundary) boundary++;
+      if (this.base + i < this.boundary) boundary++;
       this.latest.set(text, texts.length);
       texts.push(text);
-      times.push(this.times[n]!);
+      times.push(this.times[i]!);
     }
     this.texts = texts;
     this.times = times;
+    this.base = 0;
     this.head = 0;
     this.boundary = boundary;
   }
