@@ -6,8 +6,10 @@
 //    doing the same job (trim, clean, repeat check, a sequence number, a short
 //    keyed call). Timed with the JIT and again in a child `node --jitless`, as
 //    Hermes has no JIT. Each timed batch is one capture in each of BATCH
-//    scanners with nothing waiting; the page's answers, which empty the
-//    queues again, come after the batch and are not timed.
+//    panels, each with one open scanner and nothing waiting; the page's
+//    answers, which empty the queues again, come after the batch and are not
+//    timed. The feedback and the timer are doubles made once, so only the
+//    app's own work is timed.
 // 2. What runs in the page per code: the scripts the app hands its web view
 //    for a run of codes, each evaluated in the pinned Chromium, against a
 //    minimal call of __dvScan evaluated the same way. Every text is new, as
@@ -31,40 +33,47 @@ const { documentScript } = loadTypeScript('src/page/pageDocument.ts');
 
 let sink = 0;
 let now = 1_700_000_000_000_000;
-const noTimer = { after: () => () => undefined };
-const feedback = { tick: async () => undefined, click: async () => undefined };
+// The doubles cost as little as they can, so the app is charged for its own
+// work only: one cancel function and one settled promise, made once, for every call.
+const noCancel = () => undefined;
+const noTimer = { after: () => noCancel };
+const settled = Promise.resolve();
+const feedback = { tick: () => settled, click: () => settled };
 
-/** The app: BATCH scanners, each with its session of one delivery, as the panel opens them. */
+/**
+ * The app: BATCH panels, each with its delivery and the one scanner open in
+ * it, as the app has it (one scanner at a time).
+ */
 function app(onScript = (script) => (sink ^= script.length)) {
-  const delivery = createScanDelivery({
-    web: { runScript: onScript },
-    timer: noTimer,
-    serverOrigin: ORIGIN,
-    isMounted: () => true,
-    key: KEY,
-  });
-  let seq = 0;
   const scanners = Array.from({ length: BATCH }, () => {
+    const delivery = createScanDelivery({
+      web: { runScript: onScript },
+      timer: noTimer,
+      serverOrigin: ORIGIN,
+      isMounted: () => true,
+      key: KEY,
+    });
     const session = delivery.open(null);
     const scanner = new ScannerState({
       clock: () => now,
       feedback,
       onCode: (code, symbology) => session.deliver(code, symbology),
     });
-    return { session, scanner, seq: 0 };
+    // The page's answer takes every code the session has waiting.
+    const answer = JSON.stringify({
+      doc: 'd',
+      session: session.id,
+      upto: Number.MAX_SAFE_INTEGER,
+      refused: false,
+    });
+    return { delivery, scanner, answer };
   });
   return {
     capture(i, captures) {
-      const s = scanners[i];
-      s.scanner.seen(captures[i]);
-      s.seq = ++seq;
+      scanners[i].scanner.seen(captures[i]);
     },
     answer() {
-      for (const s of scanners) {
-        delivery.answered(
-          JSON.stringify({ doc: 'd', session: s.session.id, upto: s.seq, refused: false }),
-        );
-      }
+      for (const s of scanners) s.delivery.answered(s.answer);
     },
   };
 }

@@ -229,7 +229,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
    * or the session. Returns whether a script went to the web view.
    */
   function send(s: Session, whole = false): boolean {
-    if (s.queue.size === 0 || !deps.isMounted()) return false;
+    const waiting = s.queue.size;
+    if (waiting === 0 || !deps.isMounted()) return false;
     // Set first: the answer may come before runScript returns, and it clears the timer.
     arm(s, s.blocked ? s.retryIn : RETRY_MS);
     try {
@@ -249,8 +250,9 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       } else {
         // The target goes along unless the document the app heard from last has it.
         const target = s.targetIn !== null && s.targetIn === current ? null : s.target;
-        const { id, closed, accepted, queue } = s;
-        deps.web.runScript(call(id, !closed, accepted, queue.size, queue, s.options.raw, target));
+        deps.web.runScript(
+          call(s.id, !s.closed, s.accepted, waiting, s.queue, s.options.raw, target),
+        );
       }
       return true;
     } catch {
@@ -297,10 +299,11 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         s.accepted++;
         const cleaned = cleanCode(code);
         if (cleaned === '') return 'stateNotCarried';
-        s.queue.push(++lastSeq, cleaned, code, symbology ?? 'unknown');
+        const waiting = s.queue.push(++lastSeq, cleaned, code, symbology ?? 'unknown');
         s.handed = withNewest(s.handed, code);
-        const carried = s.queue.size === 1 && send(s);
-        changed(s);
+        // Only a code that waits alone goes now; the others go with the answer to the batch before.
+        const carried = waiting === 1 && send(s);
+        if (s.listeners.size > 0) changed(s);
         return carried ? 'stateCarried' : 'stateNotCarried';
       },
       status: {

@@ -36,8 +36,11 @@ describe('the queue of one scanner’s codes', () => {
           if (s.kind === 'push') {
             for (let i = 0; i < s.count; i++) {
               seq++;
-              queue.push(seq, `C${seq}`, ` c ${seq} `, seq % 2 ? 'qr' : 'code128');
               plain.push([seq, `C${seq}`, ` c ${seq} `, seq % 2 ? 'qr' : 'code128']);
+              // It says how many wait with it.
+              expect(queue.push(seq, `C${seq}`, ` c ${seq} `, seq % 2 ? 'qr' : 'code128')).toBe(
+                plain.length,
+              );
             }
           } else if (s.kind === 'take') {
             // Up to a sequence number some way past the oldest waiting one (or before it).

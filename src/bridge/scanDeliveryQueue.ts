@@ -38,11 +38,13 @@ export class ScanQueue implements WaitingRun {
     return this.seqs.length - this.head;
   }
 
-  push(seq: number, code: string, raw: string, symbology: string): void {
+  /** Adds a code as the newest; returns how many wait now. */
+  push(seq: number, code: string, raw: string, symbology: string): number {
     this.seqs.push(seq);
     this.codes.push(code);
     this.raws.push(raw);
     this.symbologies.push(symbology);
+    return this.seqs.length - this.head;
   }
 
   seqAt(i: number): number {

@@ -150,8 +150,23 @@ const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pag
 export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
   const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
   const tail = ');true;';
+  // The text up to the scanner state, kept for the session of the last call:
+  // one scanner is open at a time, so it is joined once per scanner.
+  let lastSession = -1;
+  let opening = '';
   return (session, open, accepted, waiting, run, withReads, target) => {
+    if (session !== lastSession) {
+      lastSession = session;
+      opening = head + session + ',';
+    }
     const size = run.size;
+    const state = open ? '[' + accepted + ',' + waiting + ']' : 'null';
+    // One code in a known session, the usual capture: joined in the fewest steps.
+    if (size === 1 && !withReads && !target) {
+      const code = run.codeAt(0);
+      const literal = PLAIN.test(code) ? '"' + code + '"' : pageLiteral(code);
+      return opening + state + ',[' + run.seqAt(0) + '],[' + literal + '],null' + tail;
+    }
     let seqs = size === 0 ? '' : '' + run.seqAt(0);
     let codes = size === 0 ? '' : codeLiteral(run.codeAt(0));
     for (let i = 1; i < size; i++) {
@@ -164,9 +179,8 @@ export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
       for (let i = 0; i < size; i++) list.push(run.readAt(i));
       reads = pageLiteral(list);
     }
-    const state = open ? '[' + accepted + ',' + waiting + ']' : 'null';
     const where = target ? ',' + pageLiteral([target.origin, target.doc, target.address]) : '';
-    return head + session + ',' + state + ',[' + seqs + '],[' + codes + '],' + reads + where + tail;
+    return opening + state + ',[' + seqs + '],[' + codes + '],' + reads + where + tail;
   };
 }
 

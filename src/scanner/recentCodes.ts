@@ -11,28 +11,38 @@ export const SHOWN_CODES = 4;
 export interface RecentCodes {
   /** How many codes the run had. */
   readonly length: number;
-  /** The newest codes, newest first, at most SHOWN_CODES of them. */
-  readonly newest: readonly string[];
+  // The newest four, newest first, each undefined while the run is shorter:
+  // fields of one object, so a code costs one object and no array.
+  readonly first: string | undefined;
+  readonly second: string | undefined;
+  readonly third: string | undefined;
+  readonly fourth: string | undefined;
 }
 
-export const emptyRecent: RecentCodes = { length: 0, newest: [] };
+export const emptyRecent: RecentCodes = {
+  length: 0,
+  first: undefined,
+  second: undefined,
+  third: undefined,
+  fourth: undefined,
+};
 
 /** The run with one more code, the newest. */
 export function withNewest(list: RecentCodes, code: string): RecentCodes {
-  const old = list.newest;
-  // Written out for the four shown: a spread of a slice costs several times more without a JIT.
-  const newest =
-    old.length >= SHOWN_CODES - 1
-      ? [code, old[0]!, old[1]!, old[2]!]
-      : old.length === 2
-        ? [code, old[0]!, old[1]!]
-        : old.length === 1
-          ? [code, old[0]!]
-          : [code];
-  return { length: list.length + 1, newest };
+  return {
+    length: list.length + 1,
+    first: code,
+    second: list.first,
+    third: list.second,
+    fourth: list.third,
+  };
 }
 
 /** Up to `count` codes from the newest, newest first (never more than SHOWN_CODES). */
 export function firstEntries(list: RecentCodes, count: number): string[] {
-  return list.newest.slice(0, count);
+  const shown = [list.first, list.second, list.third, list.fourth].slice(
+    0,
+    Math.min(count, list.length, SHOWN_CODES),
+  );
+  return shown as string[];
 }

@@ -33,14 +33,20 @@ function isTrimmedUnit(unit: number): boolean {
 /** Removes whitespace at both ends, and only there. */
 export function trimScanText(text: string): string {
   let end = text.length;
-  // Most labels have nothing to trim: the same string back, with no walk.
-  if (end > 0 && !isTrimmedUnit(text.charCodeAt(0)) && !isTrimmedUnit(text.charCodeAt(end - 1))) {
-    return text;
-  }
   let start = 0;
-  while (start < end && isTrimmedUnit(text.charCodeAt(start))) start++;
-  while (end > start && isTrimmedUnit(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
+  // Printable ASCII and the plain space are settled here, with no call per unit.
+  while (start < end) {
+    const unit = text.charCodeAt(start);
+    if (unit !== 0x20 && ((unit > 0x20 && unit < 0x85) || !isTrimmedUnit(unit))) break;
+    start++;
+  }
+  while (end > start) {
+    const unit = text.charCodeAt(end - 1);
+    if (unit !== 0x20 && ((unit > 0x20 && unit < 0x85) || !isTrimmedUnit(unit))) break;
+    end--;
+  }
+  // Most labels have nothing to trim: the same string back.
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export interface ScannerStateDeps {
@@ -111,8 +117,7 @@ export class ScannerState {
       const text = trimScanText(code.raw);
       if (text === '') continue;
       // A clock set back gives a negative difference, which also waits.
-      if (this.lastSeen.holdsBack(text, now)) continue;
-      this.lastSeen.record(text, now);
+      if (!this.lastSeen.admit(text, now)) continue;
       fireAndForget(feedback, 'tick');
       fireAndForget(feedback, 'click');
       this.onCode(text, code.symbology);
