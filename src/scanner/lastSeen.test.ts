@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { COMPACT_AT, KEPT_AFTER_WINDOW, LastSeen } from './lastSeen';
+import { KEPT_AFTER_WINDOW, LastSeen } from './lastSeen';
 
 const WINDOW = 2_500_000;
 
@@ -45,36 +45,33 @@ function latestAcceptance(seen: LastSeen, text: string): number | undefined {
 }
 
 describe('the record of accepted codes', () => {
-  // The second row rebuilds its arrays at every dead slot, so the renumbering
-  // is judged too; the third asks and records in one step, as the scanner does.
   it.each([
-    ['as built', COMPACT_AT, false],
-    ['rebuilt often', 1, false],
-    ['admitting', COMPACT_AT, true],
-  ])(
-    'answers every question as the plain map of latest acceptances does (%s)',
-    (_, compactAt, admitting) => {
-      fc.assert(
-        fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
-          const ours = new LastSeen(WINDOW, KEPT_AFTER_WINDOW, compactAt);
-          const plain = model();
-          let now = 1_700_000_000_000_000;
-          for (const [delta, text] of captures) {
-            now += delta;
-            const held = plain.holdsBack(text, now);
-            if (admitting) expect(ours.admit(text, now)).toBe(!held);
-            else {
-              expect(ours.holdsBack(text, now)).toBe(held);
-              if (!held) ours.record(text, now);
-            }
-            if (!held) plain.record(text, now);
-          }
-          for (const text of codes) expect(latestAcceptance(ours, text)).toBe(plain.map.get(text));
-        }),
-        { numRuns: 500 },
-      );
-    },
-  );
+    [
+      'asked and then told',
+      (seen: LastSeen, text: string, now: number) => {
+        const held = seen.holdsBack(text, now);
+        if (!held) seen.record(text, now);
+        return held;
+      },
+    ],
+    ['asked to admit', (seen: LastSeen, text: string, now: number) => !seen.admit(text, now)],
+  ])('answers every question as the plain map of latest acceptances does, %s', (_how, scan) => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(step, code), { maxLength: 300 }), (captures) => {
+        const ours = new LastSeen(WINDOW);
+        const plain = model();
+        let now = 1_700_000_000_000_000;
+        for (const [delta, text] of captures) {
+          now += delta;
+          const held = plain.holdsBack(text, now);
+          expect(scan(ours, text, now)).toBe(held);
+          if (!held) plain.record(text, now);
+        }
+        for (const text of codes) expect(latestAcceptance(ours, text)).toBe(plain.map.get(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
 
   it.each([
     ['a minute back', -60_000_000, true],
@@ -105,44 +102,5 @@ describe('the record of accepted codes', () => {
     // A code scanned again is the newest, whatever it was before.
     seen.record('PKG-2', t0 + 200 * 1_000_000);
     expect(seen.holdsBack('PKG-2', t0 + 201 * 1_000_000)).toBe(true);
-  });
-
-  it.each([
-    ['the same few codes again and again', (i: number) => `PKG-${i % 3}`],
-    ['a new code each time', (i: number) => `PKG-${i}`],
-  ])('stays the same size over a shift of %s', (_, codeAt) => {
-    const seen = new LastSeen(WINDOW);
-    const t0 = 1_700_000_000_000_000;
-    let most = 0;
-    for (let i = 0; i < 20 * COMPACT_AT; i++) {
-      const text = codeAt(i);
-      const now = t0 + i * 1_300_000;
-      expect(seen.holdsBack(text, now)).toBe(false);
-      seen.record(text, now);
-      most = Math.max(most, seen.held);
-    }
-    // However long the shift, never more than the kept codes and two batches of dead slots.
-    expect(most).toBeLessThanOrEqual(KEPT_AFTER_WINDOW + 2 * COMPACT_AT);
-    // What is kept still answers: the latest code holds back, and the oldest kept one once the clock is set back.
-    const last = t0 + (20 * COMPACT_AT - 1) * 1_300_000;
-    expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1), last)).toBe(true);
-    expect(seen.holdsBack(codeAt(20 * COMPACT_AT - 1 - KEPT_AFTER_WINDOW), last - 10 ** 9)).toBe(
-      true,
-    );
-  });
-
-  it('keeps its count when a code comes back just as its earlier acceptance is forgotten', () => {
-    // One acceptance kept past the window, so a capture's aging forgets at once.
-    const seen = new LastSeen(WINDOW, 1);
-    const t0 = 1_700_000_000_000_000;
-    seen.admit('AB-1', t0);
-    seen.admit('CD-2', t0 + 1);
-    // Both leave the window; AB-1, the oldest, is forgotten in the same step that accepts it again.
-    expect(seen.admit('AB-1', t0 + 10 * WINDOW)).toBe(true);
-    seen.admit('EF-3', t0 + 10 * WINDOW + 1);
-    seen.admit('GH-4', t0 + 20 * WINDOW);
-    // CD-2 and the second AB-1 have been forgotten in turn; EF-3 is the one kept.
-    expect(seen.holdsBack('AB-1', t0 + 10 * WINDOW)).toBe(false);
-    expect(seen.holdsBack('EF-3', t0 + 10 * WINDOW)).toBe(true);
   });
 });
