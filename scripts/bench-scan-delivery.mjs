@@ -14,14 +14,12 @@
 // the Android web view's own bridge, which this machine does not have.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { median, quantile } from './bench-support.mjs';
+import { median, quantile, runJestBench } from './bench-support.mjs';
 
-const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'bench-scan-'));
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
@@ -52,25 +50,7 @@ if (process.env.SKIP_JOURNEYS !== '1') {
 }
 
 // 2. Scan delivery, in the app project's Jest set-up with this one file.
-const { projects } = require('../jest.config.js');
-const app = projects.find((p) => p.displayName === 'app');
-const config = {
-  ...app,
-  rootDir: root,
-  testMatch: ['<rootDir>/scripts/bench-scan-delivery.bench.tsx'],
-  testPathIgnorePatterns: ['/node_modules/'],
-};
-const out = join(scratch, 'samples.json');
-const run = spawnSync('npx', ['jest', '--ci', '--config', JSON.stringify(config)], {
-  cwd: root,
-  env: { ...env, BENCH_OUT: out },
-  encoding: 'utf8',
-});
-if (run.status !== 0) {
-  console.error(run.stdout, run.stderr);
-  process.exit(1);
-}
-const measured = JSON.parse(readFileSync(out, 'utf8'));
+const measured = runJestBench('scripts/bench-scan-delivery.bench.tsx', env);
 const samples = measured.samples.sort((a, b) => a - b);
 const at = (q) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
 console.log(

@@ -17,45 +17,14 @@
 // BENCH_RAW=1 prints every sample). Under Jest, in V8: the module factories run
 // as in the app, cold in each fresh registry, but Hermes on a phone runs them
 // more slowly, so the on-demand cost there is larger.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { median, quantile } from './bench-support.mjs';
+import { median, quantile, runJestBench } from './bench-support.mjs';
 
-const require = createRequire(import.meta.url);
-const root = fileURLToPath(new URL('..', import.meta.url));
-const { projects } = require('../jest.config.js');
-const app = projects.find((p) => p.displayName === 'app');
-const out = join(mkdtempSync(join(tmpdir(), 'bench-scanner-open-')), 'samples.json');
-const run = spawnSync(
-  'npx',
-  [
-    'jest',
-    '--ci',
-    '--config',
-    JSON.stringify({
-      ...app,
-      rootDir: root,
-      testMatch: ['<rootDir>/scripts/bench-scanner-open.bench.tsx'],
-      testPathIgnorePatterns: ['/node_modules/'],
-    }),
-  ],
-  {
-    cwd: root,
-    // The testing library's clean-up hooks cannot be added from inside a sample.
-    env: { ...process.env, BENCH_OUT: out, RNTL_SKIP_AUTO_CLEANUP: 'true' },
-    encoding: 'utf8',
-  },
-);
-if (run.status !== 0) {
-  console.error(run.stdout, run.stderr);
-  process.exit(1);
-}
-const samples = JSON.parse(readFileSync(out, 'utf8'));
+// The testing library's clean-up hooks cannot be added from inside a sample.
+const samples = runJestBench('scripts/bench-scanner-open.bench.tsx', {
+  ...process.env,
+  RNTL_SKIP_AUTO_CLEANUP: 'true',
+});
 if (process.env.BENCH_RAW) console.log(JSON.stringify(samples));
 
 const of = (condition) => samples.filter((s) => s.condition === condition);

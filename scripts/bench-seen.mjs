@@ -34,14 +34,8 @@
 // cached in it. The sessions are sampled in turn, so drift of the machine (JIT
 // tiers, GC, frequency, other load) falls on all alike.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { loadTypeScript, median } from './bench-support.mjs';
+import { loadTypeScript, median, runJestBench } from './bench-support.mjs';
 
 const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 
@@ -335,31 +329,7 @@ if (heapOver) failed = true;
 
 // The render work of one accepted code, under the app's Jest set-up.
 const RENDER_GOAL = 0.3;
-const require = createRequire(import.meta.url);
-const root = fileURLToPath(new URL('..', import.meta.url));
-const { projects } = require('../jest.config.js');
-const app = projects.find((p) => p.displayName === 'app');
-const out = join(mkdtempSync(join(tmpdir(), 'bench-seen-')), 'render.json');
-const run = spawnSync(
-  'npx',
-  [
-    'jest',
-    '--ci',
-    '--config',
-    JSON.stringify({
-      ...app,
-      rootDir: root,
-      testMatch: ['<rootDir>/scripts/bench-seen-render.bench.tsx'],
-      testPathIgnorePatterns: ['/node_modules/'],
-    }),
-  ],
-  { cwd: root, env: { ...process.env, BENCH_OUT: out }, encoding: 'utf8' },
-);
-if (run.status !== 0) {
-  console.error(run.stdout, run.stderr);
-  process.exit(1);
-}
-const { perCode, whole, atCapture, atAnswer } = JSON.parse(readFileSync(out, 'utf8'));
+const { perCode, whole, atCapture, atAnswer } = runJestBench('scripts/bench-seen-render.bench.tsx');
 // React's profiler reads a millisecond clock here, so one commit reads 0 or
 // 1 ms; over many commits that start at random points of the millisecond the
 // mean is the true time.

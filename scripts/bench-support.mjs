@@ -1,12 +1,44 @@
 // What the benchmark scripts share: loading our TypeScript sources as they are,
-// the median and quantiles of a run of timings, and reading Chromium's traces
-// and V8's profiles of the bundle.
-import { readFileSync } from 'node:fs';
+// running a bench file under the app's Jest set-up, the median and quantiles of
+// a run of timings, and reading Chromium's traces and V8's profiles of the bundle.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 
 let hooked = false;
+
+/**
+ * Runs one bench file (given relative to the repository root) in the app
+ * project's Jest set-up, alone, and returns what it wrote to the file named by
+ * `BENCH_OUT`. Exits the process with Jest's output when the run fails.
+ */
+export function runJestBench(file, env = process.env) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { projects } = require('../jest.config.js');
+  const app = projects.find((p) => p.displayName === 'app');
+  const config = {
+    ...app,
+    rootDir: root,
+    testMatch: [`<rootDir>/${file}`],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
+  const out = join(mkdtempSync(join(tmpdir(), 'bench-jest-')), 'samples.json');
+  const run = spawnSync('npx', ['jest', '--ci', '--config', JSON.stringify(config)], {
+    cwd: root,
+    env: { ...env, BENCH_OUT: out },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    process.exit(1);
+  }
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
 
 /**
  * Loads a source file of the app, given relative to the repository root, with
