@@ -25,6 +25,10 @@ const app = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Modules the app loads on demand (the scanner's) are first required, and so
+  // transformed by Babel, inside a test; on a cold cache with every core busy
+  // that alone has taken a test past Jest's default of 5 s.
+  testTimeout: 30_000,
   // Listed before the preset's own transforms, so page scripts match here first.
   transform: {
     [pageScripts]: [pageScriptTransformer, androidPreset.transform['\\.[jt]sx?$'][1]],
