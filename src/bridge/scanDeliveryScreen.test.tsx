@@ -16,6 +16,8 @@ import { texts } from '../texts';
 import { createScanDelivery, RETRY_MS } from './scanDelivery';
 
 const S = 1_000_000;
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 const ORIGIN = 'https://panel.dovantri.example';
 
 /**
@@ -89,6 +91,27 @@ async function scannerOverPage() {
   };
 }
 
+/**
+ * Each drawn element of the screen with the props it was last rendered with.
+ * React keeps an element's props object while nothing above it renders again,
+ * so an element whose props object is new was redrawn.
+ */
+function drawnElements(): Map<ReactTestInstance, object> {
+  const hosts = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.type === 'string',
+  );
+  return new Map(hosts.map((host: ReactTestInstance) => [host, host.props]));
+}
+
+/** The elements whose props differ from `before`'s: type, test id and text, for the message. */
+function redrawnSince(before: Map<ReactTestInstance, object>): string[] {
+  const textOf = (node: ReactTestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  return [...drawnElements()]
+    .filter(([host, props]) => before.get(host) !== props)
+    .map(([host]) => `${String(host.type)}#${host.props.testID ?? ''} "${textOf(host)}"`);
+}
+
 describe('the scanner screen over the delivery', () => {
   it('renders once per accepted code: at its capture, and not again at the page’s answer', async () => {
     const app = await scannerOverPage();
@@ -119,5 +142,51 @@ describe('the scanner screen over the delivery', () => {
     expect(app.scan('DV-3')).toBe(1);
     expect(screen.getByText(texts.scanner.waiting(2))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: texts.scanner.finish(3) })).toBeOnTheScreen();
+  });
+
+  // A code changes words on the screen, not the elements around them: were the
+  // panel's lines, the buttons or the camera layer rendered again per code,
+  // their props would be new objects and they would be named here.
+  it('redraws no element per code, only the words that name the codes', async () => {
+    const app = await scannerOverPage();
+    // The panel takes its full shape: the newest code and those before it.
+    for (const code of ['DV-1', 'DV-2']) {
+      app.scan(code);
+      app.answer();
+    }
+    const cases = [
+      { code: 'DV-3', shows: [texts.scanner.earlier + 'DV-2, DV-1'] },
+      { code: 'DV-4', shows: [texts.scanner.earlier + 'DV-3, DV-2, DV-1'] },
+      { code: 'DV-5', shows: [texts.scanner.earlier + 'DV-4, DV-3, DV-2'] },
+    ];
+    for (const { code, shows } of cases) {
+      const before = drawnElements();
+      app.scan(code);
+      app.answer();
+      expect(redrawnSince(before)).toEqual([]);
+      expect(screen.getByText(texts.scanner.sent + code)).toBeOnTheScreen();
+      for (const text of shows) expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: texts.scanner.finish(5) })).toBeOnTheScreen();
+  });
+
+  it('redraws no element per code while codes wait, only the count that waits', async () => {
+    const app = await scannerOverPage();
+    app.scan('DV-1');
+    app.answer();
+    app.page.reload();
+    app.scan('DV-2');
+    app.retry();
+    expect(screen.getByText(texts.scanner.waiting(1))).toBeOnTheScreen();
+    for (const [code, count] of [
+      ['DV-3', 2],
+      ['DV-4', 3],
+    ] as const) {
+      const before = drawnElements();
+      app.scan(code);
+      expect(redrawnSince(before)).toEqual([]);
+      expect(screen.getByText(texts.scanner.waiting(count))).toBeOnTheScreen();
+      expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeOnTheScreen();
+    }
   });
 });
