@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Profiler } from 'react';
 
 import { documentScript, parseDocument } from '../page/pageDocument';
 import { DOCUMENT_TAG, SCAN_TAG } from '../page/tags';
 import { ServicesProvider } from '../platform/services';
 import { Scanner } from '../scanner/Scanner';
+import { shownCode } from '../scanner/shownText';
 import { fakeCamera } from '../testing/fakes/fakeCamera';
 import { fakeClock } from '../testing/fakes/fakeClock';
 import { fakeFeedback } from '../testing/fakes/fakeFeedback';
@@ -48,7 +50,7 @@ async function scannerOverPage() {
     clock: time.clock,
     feedback: fakeFeedback(),
   });
-  render(
+  const view = render(
     <ServicesProvider services={services}>
       <Profiler id="scanner" onRender={() => commits++}>
         <Scanner
@@ -64,6 +66,7 @@ async function scannerOverPage() {
   return {
     page,
     timer,
+    unmount: view.unmount,
     /** Scans one label; returns the commits it caused. */
     scan(raw: string) {
       const before = commits;
@@ -188,5 +191,40 @@ describe('the scanner screen over the delivery', () => {
       expect(screen.getByText(texts.scanner.waiting(count))).toBeOnTheScreen();
       expect(screen.getByText(texts.scanner.sent + 'DV-1')).toBeOnTheScreen();
     }
+  });
+
+  // Any run of labels, the same one again or right to left: the panel names
+  // the newest four, and once it has two to name no code redraws an element
+  // of the screen.
+  it('names the newest codes and redraws no element, whatever codes come', async () => {
+    const label = fc.constantFrom('DV-1', 'DV-2', 'DV-3', 'PKG-0001', '1\u05d02');
+    await fc.assert(
+      fc.asyncProperty(fc.array(label, { minLength: 1, maxLength: 9 }), async (codes) => {
+        const app = await scannerOverPage();
+        try {
+          const named: string[] = [];
+          for (const code of codes) {
+            const before = drawnElements();
+            app.scan(code);
+            app.answer();
+            if (named.length >= 2) expect(redrawnSince(before)).toEqual([]);
+            named.unshift(shownCode(code, texts.scanner.blankCode));
+            const [newest, ...earlier] = named;
+            expect(screen.getByText(texts.scanner.sent + newest)).toBeOnTheScreen();
+            if (earlier.length > 0) {
+              const shown = texts.scanner.earlier + earlier.slice(0, 3).join(', ');
+              expect(screen.getByText(shown)).toBeOnTheScreen();
+            } else {
+              expect(screen.queryByText(texts.scanner.earlier, { exact: false })).toBeNull();
+            }
+          }
+          // Every code reached the page (cleaned as the page is handed them).
+          expect(app.page.scans).toHaveLength(codes.length);
+        } finally {
+          app.unmount();
+        }
+      }),
+      { numRuns: 25 },
+    );
   });
 });
