@@ -13,13 +13,12 @@ import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 import { fakePage } from '../testing/fakes/fakePage';
 import { fakeServices } from '../testing/fakes/fakeServices';
 import { fakeTimer } from '../testing/fakes/fakeTimer';
+import { drawnElements, redrawnSince } from '../testing/redrawnElements';
 import { texts } from '../texts';
 
 import { createScanDelivery, RETRY_MS } from './scanDelivery';
 
 const S = 1_000_000;
-
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
 const ORIGIN = 'https://panel.dovantri.example';
 
 /**
@@ -92,27 +91,6 @@ async function scannerOverPage() {
       return commits - before;
     },
   };
-}
-
-/**
- * Each drawn element of the screen with the props it was last rendered with.
- * React keeps an element's props object while nothing above it renders again,
- * so an element whose props object is new was redrawn.
- */
-function drawnElements(): Map<ReactTestInstance, object> {
-  const hosts = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type === 'string',
-  );
-  return new Map(hosts.map((host: ReactTestInstance) => [host, host.props]));
-}
-
-/** The elements whose props differ from `before`'s: type, test id and text, for the message. */
-function redrawnSince(before: Map<ReactTestInstance, object>): string[] {
-  const textOf = (node: ReactTestInstance | string): string =>
-    typeof node === 'string' ? node : node.children.map(textOf).join('');
-  return [...drawnElements()]
-    .filter(([host, props]) => before.get(host) !== props)
-    .map(([host]) => `${String(host.type)}#${host.props.testID ?? ''} "${textOf(host)}"`);
 }
 
 describe('the scanner screen over the delivery', () => {
