@@ -9,6 +9,7 @@
 // on it read the accepted codes. It is test support run under Jest, never
 // part of the app.
 import { writeFileSync } from 'node:fs';
+import { performance as nodePerformance } from 'node:perf_hooks';
 
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
@@ -26,6 +27,11 @@ import { fakeServices } from '../src/testing/fakes/fakeServices';
 import { fakeTimer } from '../src/testing/fakes/fakeTimer';
 
 jest.setTimeout(300_000);
+
+// React Native's Jest set-up makes performance.now read Date.now, a clock in
+// whole milliseconds, and React's profiler reads its time from there: most
+// commits of a code read 0 and a few 1. Node's own clock reads fractions.
+globalThis.performance.now = () => nodePerformance.now();
 
 const CAPTURES = 2_000;
 const SAMPLES = Number(process.env.SAMPLES ?? 2000);

@@ -24,7 +24,7 @@
 //   each beyond an empty scanner's, after a round that warms up;
 // - the render work of an accepted code at the end of 2,000 captures, against
 //   a render of the whole scanner screen at the same point, timed by React's
-//   profiler under Jest (scripts/bench-seen-render.bench.tsx), with the screen
+//   profiler under Jest on Node's clock (scripts/bench-seen-render.bench.tsx), with the screen
 //   over a delivery; and how many React renders (commits) each code costs, at
 //   its capture and at the page's answer.
 //
@@ -35,7 +35,7 @@
 // tiers, GC, frequency, other load) falls on all alike.
 import { Buffer } from 'node:buffer';
 
-import { loadTypeScript, median, runJestBench } from './bench-support.mjs';
+import { loadTypeScript, median, quantile, runJestBench } from './bench-support.mjs';
 
 const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 
@@ -330,17 +330,24 @@ if (heapOver) failed = true;
 // The render work of one accepted code, under the app's Jest set-up.
 const RENDER_GOAL = 0.3;
 const { perCode, whole, atCapture, atAnswer } = runJestBench('scripts/bench-seen-render.bench.tsx');
-// React's profiler reads a millisecond clock here, so one commit reads 0 or
-// 1 ms; over many commits that start at random points of the millisecond the
-// mean is the true time.
+// The means of all the samples are gated; the spread is that of the ratio in
+// 20 runs of consecutive samples, each code beside the whole render after it.
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const renderRatio = mean(perCode) / mean(whole);
 const renderOver = !(renderRatio <= RENDER_GOAL);
 if (renderOver) failed = true;
+const BLOCKS = 20;
+const blockRatios = Array.from({ length: BLOCKS }, (_, b) => {
+  const from = Math.floor((b * perCode.length) / BLOCKS);
+  const to = Math.floor(((b + 1) * perCode.length) / BLOCKS);
+  return mean(perCode.slice(from, to)) / mean(whole.slice(from, to));
+});
 console.log(
-  `render work per accepted code after 2,000 captures: ${mean(perCode).toFixed(3)} ms ÷ ` +
-    `whole screen ${mean(whole).toFixed(3)} ms = ${renderRatio.toFixed(2)}× ` +
-    `(goal ≤ ${RENDER_GOAL}×, means of ${perCode.length})${renderOver ? ' OVER' : ''}`,
+  `render work per accepted code after 2,000 captures: ${mean(perCode).toFixed(4)} ms ÷ ` +
+    `whole screen ${mean(whole).toFixed(4)} ms = ${renderRatio.toFixed(3)}× ` +
+    `(${quantile(blockRatios, 0.1).toFixed(3)}–${quantile(blockRatios, 0.9).toFixed(3)} ` +
+    `over ${BLOCKS} runs of ${perCode.length / BLOCKS}; goal ≤ ${RENDER_GOAL}×, means of ` +
+    `${perCode.length})${renderOver ? ' OVER' : ''}`,
 );
 // Commits are counted, not timed: the same figure on any machine.
 const rendersOver = atCapture.some((c, i) => c + atAnswer[i] > 1);

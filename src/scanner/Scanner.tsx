@@ -40,8 +40,8 @@ export type CameraProblem = 'refused' | 'failed';
 
 /**
  * The camera page: live image, aiming frame, torch, finish button and status.
- * The page itself does not read the accepted codes: the finish button and the
- * status panel do, so that a code redraws only those two, in one render.
+ * The page itself does not read the accepted codes: the finish label and the
+ * status panel's words do, so that a code redraws only those, in one render.
  */
 export function Scanner({
   onCode,

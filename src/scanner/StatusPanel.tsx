@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { boldText } from '../theme';
 import { AppText } from '../ui/AppText';
 
-import { firstEntries, type RecentCodes } from './recentCodes';
+import { firstEntries, SHOWN_CODES, type RecentCodes } from './recentCodes';
 import type { WaitingCodes } from './scannerCallbacks';
 import { scannerColors } from './scannerColors';
 import { shownCode } from './shownText';
@@ -21,10 +21,13 @@ export interface AcceptedCodes {
 /**
  * The panel at the foot of the scanner: the hint, or the newest code handed
  * to the page, the three before it and where the results show, with a line
- * for codes that still wait for the page, under the page's latest verdict. It
- * reads its stores itself, so an accepted code redraws this panel and the
- * finish label, in the same render, and nothing else of the screen; the
- * page's answer to it redraws nothing. The verdict line has a store of its own.
+ * for codes that still wait for the page, under the page's latest verdict.
+ * The panel itself reads only its shape (whether a code is named, whether
+ * earlier ones are, whether any wait), which settles after the first codes;
+ * the words that change per code are small components of their own, each
+ * reading its store, so an accepted code redraws those words and the finish
+ * label, in one render, and no element around them. The page's answer to it
+ * redraws nothing. The verdict line has a store of its own.
  */
 export function StatusPanel({
   codes,
@@ -38,38 +41,37 @@ export function StatusPanel({
   /** False while the camera cannot run: there is nothing to aim at. */
   showHint?: boolean;
 }) {
-  // With no page behind, the codes the scanner accepted.
-  const handed = useSyncExternalStore(
-    waiting.handed ? waiting.subscribe : codes.subscribe,
-    waiting.handed ?? codes.sent,
-  );
-  const waitingCount = useSyncExternalStore(waiting.subscribe, waiting.waiting);
-  const [newest, ...earlier] = firstEntries(handed, 4);
+  const named = useNamedCodes(codes, waiting);
+  // 0, 1 or 2 for "more than one": the panel's shape, which most codes leave as it is.
+  const shape = useSyncExternalStore(named.subscribe, named.shape);
+  const anyWaiting = useSyncExternalStore(waiting.subscribe, () => waiting.waiting() > 0);
   // With no camera and nothing sent there is nothing to tell; no empty box either.
-  if (newest === undefined && !showHint && waitingCount === 0) return null;
+  if (shape === 0 && !showHint && !anyWaiting) return null;
   return (
     <View style={styles.panel} testID="status-panel">
       <VerdictLine store={verdict} />
-      {waitingCount > 0 && (
+      {anyWaiting && (
         // Read out as it changes, without moving the screen reader's focus.
         <AppText style={styles.waitingLine} accessibilityLiveRegion="polite">
-          {texts.scanner.waiting(waitingCount)}
+          <WaitingCount waiting={waiting} />
         </AppText>
       )}
-      {newest === undefined ? (
+      {shape === 0 ? (
         showHint && <AppText style={styles.hint}>{texts.scanner.hint}</AppText>
       ) : (
         <>
           {/* The label in the app's face, the codes in monospace. */}
           <AppText style={styles.sentLine}>
             {texts.scanner.sent}
-            <Text style={styles.code}>{shownCode(newest, texts.scanner.blankCode)}</Text>
+            <Text style={styles.code}>
+              <NewestCode named={named} />
+            </Text>
           </AppText>
-          {earlier.length > 0 && (
+          {shape > 1 && (
             <AppText style={styles.earlierLine}>
               {texts.scanner.earlier}
               <Text style={styles.code}>
-                {earlier.map((code) => shownCode(code, texts.scanner.blankCode)).join(', ')}
+                <EarlierCodes named={named} />
               </Text>
             </AppText>
           )}
@@ -78,6 +80,48 @@ export function StatusPanel({
       )}
     </View>
   );
+}
+
+/** The codes the panel names as sent, as a store, with the panel's shape read from them. */
+interface NamedCodes {
+  subscribe(listener: () => void): () => void;
+  list(): RecentCodes;
+  shape(): number;
+}
+
+/**
+ * With a page behind, the codes it was handed; without, those the scanner
+ * accepted. Made once per pair of stores, so the words below keep the same
+ * props and subscription from code to code.
+ */
+function useNamedCodes(codes: AcceptedCodes, waiting: WaitingCodes): NamedCodes {
+  const subscribe = waiting.handed ? waiting.subscribe : codes.subscribe;
+  const list = waiting.handed ?? codes.sent;
+  return useMemo(
+    () => ({ subscribe, list, shape: () => Math.min(list().length, 2) }),
+    [subscribe, list],
+  );
+}
+
+/** The newest named code. */
+function NewestCode({ named }: { named: NamedCodes }) {
+  const newest = useSyncExternalStore(named.subscribe, () => named.list().first);
+  return shownCode(newest ?? '', texts.scanner.blankCode);
+}
+
+/** The up to three codes named before the newest, newest first. */
+function EarlierCodes({ named }: { named: NamedCodes }) {
+  const list = useSyncExternalStore(named.subscribe, named.list);
+  return firstEntries(list, SHOWN_CODES)
+    .slice(1)
+    .map((code) => shownCode(code, texts.scanner.blankCode))
+    .join(', ');
+}
+
+/** How many accepted codes wait for the page, in words. */
+function WaitingCount({ waiting }: { waiting: WaitingCodes }) {
+  const count = useSyncExternalStore(waiting.subscribe, waiting.waiting);
+  return texts.scanner.waiting(count);
 }
 
 const styles = StyleSheet.create({
