@@ -38,7 +38,7 @@ let now = 1_700_000_000_000_000;
 const noCancel = () => undefined;
 const noTimer = { after: () => noCancel };
 const settled = Promise.resolve();
-const feedback = { tick: () => settled, click: () => settled };
+const feedback = { confirm: () => settled };
 
 /**
  * The app: BATCH panels, each with its delivery and the one scanner open in
