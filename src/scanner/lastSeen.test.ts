@@ -106,9 +106,8 @@ describe('the record of accepted codes', () => {
 });
 
 /**
- * The record as it was kept before the ring: acceptances still in the window
- * in one map, the latest ones to leave it in a second, both in the order of
- * acceptance. The ring must forget exactly what this forgets.
+ * The record as it was written before its keys were walked by hand: the same
+ * two maps, walked with for...of. Ours must forget exactly what this forgets.
  */
 class TwoMapRecord {
   private readonly recent = new Map<string, number>();
@@ -135,10 +134,9 @@ class TwoMapRecord {
 }
 
 describe('what the record forgets', () => {
-  // Many more codes than are kept, so codes are forgotten, the ring's empty
-  // places are closed up, and bursts inside one window make it grow. The
-  // clock is set back now and then, less often than above, so that the
-  // record is also seen long after a set-back.
+  // Many more codes than are kept, so codes are forgotten, and bursts inside
+  // one window. The clock is set back now and then, less often than above,
+  // so that the record is also seen long after a set-back.
   const pool = (size: number) => fc.integer({ min: 0, max: size - 1 }).map((i) => `C${i}`);
   const burstStep = fc.oneof(
     { weight: 30, arbitrary: fc.integer({ min: 0, max: 400_000 }) },
@@ -147,7 +145,7 @@ describe('what the record forgets', () => {
     { weight: 1, arbitrary: fc.integer({ min: -600_000_000, max: 600_000_000 }) },
   );
 
-  it('forgets exactly what the two maps before it forgot, however the clock moves', () => {
+  it('forgets exactly what the record walked with for...of forgot, however the clock moves', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(0, 1, 3, 8),
@@ -185,19 +183,5 @@ describe('what the record forgets', () => {
       ),
       { numRuns: 60 },
     );
-  });
-
-  it('stays the same size while one label in view is taken again for hours', () => {
-    const seen = new LastSeen(WINDOW);
-    const t0 = 1_700_000_000_000_000;
-    for (let i = 0; i < 10; i++) seen.record(`PKG-${i}`, t0 + i * 1_000_000);
-    const size = seen.places;
-    // Every 2.5 s for four hours: each acceptance leaves an empty place behind.
-    for (let i = 1; i <= 6_000; i++) {
-      expect(seen.admit('AB-12', t0 + 10_000_000 + i * WINDOW)).toBe(true);
-    }
-    expect(seen.places).toBe(size);
-    // The codes taken before it are still known to a clock set back.
-    expect(seen.holdsBack('PKG-0', t0)).toBe(true);
   });
 });
