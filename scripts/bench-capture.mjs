@@ -2,7 +2,9 @@
 // the same run. Run: node scripts/bench-capture.mjs
 //
 // 1. JS per accepted capture: the app's own modules (the scanner state, the
-//    scan delivery, the text that goes to the web view) against a bare loop
+//    scan action that hands its codes on and keeps them for the page's
+//    verdicts, the scan delivery, the text that goes to the web view), wired
+//    as the app wires them, against a bare loop
 //    doing the same job (trim, clean, repeat check, a sequence number, a short
 //    keyed call). Timed with the JIT and again in a child `node --jitless`, as
 //    Hermes has no JIT. Each timed batch is one capture in each of BATCH
@@ -29,6 +31,8 @@ const ORIGIN = 'https://hub.test';
 
 const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 const { createScanDelivery } = loadTypeScript('src/bridge/scanDelivery.ts');
+const { createScanAction } = loadTypeScript('src/bridge/scan.ts');
+const { createVerdicts } = loadTypeScript('src/bridge/scannerVerdicts.ts');
 const { documentScript } = loadTypeScript('src/page/pageDocument.ts');
 
 let sink = 0;
@@ -41,24 +45,38 @@ const settled = Promise.resolve();
 const feedback = { confirm: () => settled };
 
 /**
- * The app: BATCH panels, each with its delivery and the one scanner open in
- * it, as the app has it (one scanner at a time).
+ * The app: BATCH panels, each with its delivery, its scan action and the one
+ * scanner open in it, as the app has it (one scanner at a time), on screen.
  */
 function app(onScript = (script) => (sink ^= script.length)) {
   const scanners = Array.from({ length: BATCH }, () => {
+    const web = { runScript: onScript };
     const delivery = createScanDelivery({
-      web: { runScript: onScript },
+      web,
       timer: noTimer,
       serverOrigin: ORIGIN,
       isMounted: () => true,
       key: KEY,
     });
-    const session = delivery.open(null);
-    const scanner = new ScannerState({
-      clock: () => now,
-      feedback,
-      onCode: (code, symbology) => session.deliver(code, symbology),
+    let session = null;
+    let callbacks = null;
+    const scan = createScanAction({
+      isMounted: () => true,
+      // The scanner stays open for the whole run.
+      openScanner: (given) => {
+        callbacks = given;
+        return new Promise(() => undefined);
+      },
+      web,
+      delivery: { ...delivery, open: (...args) => (session = delivery.open(...args)) },
+      serverOrigin: ORIGIN,
+      notify: () => undefined,
+      key: KEY,
+      verdicts: createVerdicts({ feedback }),
     });
+    void scan();
+    callbacks.shown();
+    const scanner = new ScannerState({ clock: () => now, feedback, onCode: callbacks.onCode });
     // The page's answer takes every code the session has waiting.
     const answer = JSON.stringify({
       doc: 'd',
@@ -171,6 +189,8 @@ const PAGE_BATCH = 200;
 const scripts = [];
 {
   const recorder = app((text) => scripts.push(text));
+  // The scripts that told each page of its scanner are not a code's.
+  scripts.length = 0;
   for (let i = 0; scripts.length < PAGE_CODES; i++) {
     // One scanner only, so every script is a run of the same session.
     const one = captures();

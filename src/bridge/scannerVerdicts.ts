@@ -13,8 +13,11 @@ import { readVerdict, type Verdict } from './pageVerdict';
 export interface ScannerVerdicts {
   /** What its status panel reads. */
   store: VerdictStore;
-  /** One of its codes goes to the page, cleaned as the page is handed it. */
-  handed(code: string): void;
+  /**
+   * One of its codes goes to the page, cleaned as the page is handed it. A
+   * function of its own, with no `this`, as the delivery calls it for every code.
+   */
+  readonly handed: (code: string) => void;
   /** What the page's `__dvScan` returned for that code; anything but a verdict changes nothing. */
   returned(code: string, value: unknown): void;
   /**

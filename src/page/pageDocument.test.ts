@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { cleanCode } from '../bridge/scanDelivery';
 import { ScanQueue } from '../bridge/scanDeliveryQueue';
 
-import { deliveryCaller, type SessionTarget } from './pageDocument';
+import { deliveryCaller, oneCodeCaller, type SessionTarget } from './pageDocument';
 import { pageLiteral } from './pageLiteral';
 
 const KEY = 'test-key';
@@ -50,6 +51,30 @@ describe('the short call of a run of codes', () => {
           ];
           if (where) expected.push([where.origin, where.doc, where.address]);
           expect(args).toEqual(expected);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('is the same text for one plain code whether joined for one code or for any run', () => {
+    // One of each for every call, as the delivery keeps them, so sessions change under both.
+    const one = oneCodeCaller(KEY);
+    const any = deliveryCaller(KEY);
+    fc.assert(
+      fc.property(
+        fc.nat({ max: 3 }),
+        fc.boolean(),
+        fc.nat(),
+        fc.nat(),
+        fc.string({ maxLength: 14 }),
+        (session, open, accepted, seq, read) => {
+          const code = cleanCode(read);
+          const queue = new ScanQueue();
+          queue.push(seq, code, read, 'qr');
+          expect(one(session, open, accepted, seq, code)).toBe(
+            any(session, open, accepted, 1, queue, false, null),
+          );
         },
       ),
       { numRuns: 500 },
