@@ -260,8 +260,8 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         // The target goes along unless the document the app heard from last has it.
         const target = s.targetIn !== null && s.targetIn === current ? null : s.target;
         deps.web.runScript(
-          alone !== undefined && target === null && !s.options.raw
-            ? callOne(s.id, !s.closed, s.accepted, s.queue.seqAt(0), alone)
+          alone !== undefined && target === null && !s.options.raw && !s.closed
+            ? callOne(s.id, s.accepted, s.queue.seqAt(0), alone)
             : call(s.id, !s.closed, s.accepted, waiting, s.queue, s.options.raw, target),
         );
       }

@@ -57,24 +57,23 @@ describe('the short call of a run of codes', () => {
     );
   });
 
-  it('is the same text for one plain code whether joined for one code or for any run', () => {
-    // One of each for every call, as the delivery keeps them, so sessions change under both.
+  it('hands the delivery of the usual capture exactly the session, the count, the number and the code', () => {
+    // One caller for every call, as the delivery keeps one, so sessions change under it.
     const one = oneCodeCaller(KEY);
-    const any = deliveryCaller(KEY);
     fc.assert(
       fc.property(
         fc.nat({ max: 3 }),
-        fc.boolean(),
         fc.nat(),
         fc.nat(),
         fc.string({ maxLength: 14 }),
-        (session, open, accepted, seq, read) => {
+        (session, accepted, seq, read) => {
           const code = cleanCode(read);
-          const queue = new ScanQueue();
-          queue.push(seq, code, read, 'qr');
-          expect(one(session, open, accepted, seq, code)).toBe(
-            any(session, open, accepted, 1, queue, false, null),
-          );
+          expect(argumentsOf(one(session, accepted, seq, code))).toEqual([
+            session,
+            accepted,
+            seq,
+            code,
+          ]);
         },
       ),
       { numRuns: 500 },

@@ -192,30 +192,32 @@ export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
 }
 
 /**
- * Builds the short call of a run of one code, just accepted, in a session
- * the document knows, without reads: `deliveryCaller`'s text for it, joined
- * in the fewest steps. The code is plain, so its literal needs no check.
+ * Builds the call of the usual capture: one code of an open scanner, just
+ * accepted with nothing else waiting, in a session the document knows,
+ * without reads. It hands the delivery the session, the accepted count, the
+ * code's number and the code as four plain values (see delivery.page.js),
+ * which the page compiles faster than `deliveryCaller`'s lists. The code is
+ * plain, so its literal needs no check.
  */
 export type OneCodeCaller = (
   session: number,
-  open: boolean,
   accepted: number,
   seq: number,
   code: PlainCode,
 ) => string;
 
-/** `deliveryCaller` for the usual capture, made once per key. */
+/** The call of the usual capture, made once per key. */
 export function oneCodeCaller(key = DOCUMENT_KEY): OneCodeCaller {
   const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
-  // The text up to the scanner state, kept for the session of the last call.
+  // The text up to the count, kept for the session of the last call.
   let lastSession = -1;
   let opening = '';
-  return (session, open, accepted, seq, code) => {
+  return (session, accepted, seq, code) => {
     if (session !== lastSession) {
       lastSession = session;
       opening = head + session + ',';
     }
-    return `${opening}${open ? `[${accepted},1]` : 'null'},[${seq}],["${code}"],null);true;`;
+    return `${opening}${accepted},${seq},"${code}");true;`;
   };
 }
 
