@@ -216,6 +216,11 @@ try {
   await page.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
+      // A cross-origin isolated page reads the clock in steps of 5 µs rather than 100 µs.
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
       body:
         '<!doctype html><script>window.ReactNativeWebView = { postMessage() {} };' +
         'window.taken = 0; window.__dvScan = () => { window.taken++; };</script>',
@@ -240,10 +245,11 @@ try {
     },
     { scripts, minimal, size: PAGE_BATCH },
   );
+  if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('not isolated');
   const taken = await page.evaluate(() => window.taken);
   if (taken !== 2 * PAGE_CODES) throw new Error(`the page took ${taken} of ${2 * PAGE_CODES}`);
   // The first batches compile the functions; they are left out. A batch is
-  // long enough that the page clock's coarse steps do not show.
+  // long enough that the page clock's steps do not show.
   const skip = 2;
   const ratios = pageApp.slice(skip).map((a, i) => a / pageBare[i + skip]);
   const bytes = median(scripts.slice(1).map((s) => s.length));
