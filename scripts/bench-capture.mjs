@@ -2,7 +2,9 @@
 // the same run. Run: node scripts/bench-capture.mjs
 //
 // 1. JS per accepted capture: the app's own modules (the scanner state, the
-//    scan delivery, the text that goes to the web view) against a bare loop
+//    scan action that hands its codes on and keeps them for the page's
+//    verdicts, the scan delivery, the text that goes to the web view), wired
+//    as the app wires them, against a bare loop
 //    doing the same job (trim, clean, repeat check, a sequence number, a short
 //    keyed call). Timed with the JIT and again in a child `node --jitless`, as
 //    Hermes has no JIT. Each timed batch is one capture in each of BATCH
@@ -29,6 +31,8 @@ const ORIGIN = 'https://hub.test';
 
 const { ScannerState, REPEAT_WINDOW_US } = loadTypeScript('src/scanner/scannerState.ts');
 const { createScanDelivery } = loadTypeScript('src/bridge/scanDelivery.ts');
+const { createScanAction } = loadTypeScript('src/bridge/scan.ts');
+const { createVerdicts } = loadTypeScript('src/bridge/scannerVerdicts.ts');
 const { documentScript } = loadTypeScript('src/page/pageDocument.ts');
 
 let sink = 0;
@@ -38,27 +42,41 @@ let now = 1_700_000_000_000_000;
 const noCancel = () => undefined;
 const noTimer = { after: () => noCancel };
 const settled = Promise.resolve();
-const feedback = { tick: () => settled, click: () => settled };
+const feedback = { confirm: () => settled };
 
 /**
- * The app: BATCH panels, each with its delivery and the one scanner open in
- * it, as the app has it (one scanner at a time).
+ * The app: BATCH panels, each with its delivery, its scan action and the one
+ * scanner open in it, as the app has it (one scanner at a time), on screen.
  */
 function app(onScript = (script) => (sink ^= script.length)) {
   const scanners = Array.from({ length: BATCH }, () => {
+    const web = { runScript: onScript };
     const delivery = createScanDelivery({
-      web: { runScript: onScript },
+      web,
       timer: noTimer,
       serverOrigin: ORIGIN,
       isMounted: () => true,
       key: KEY,
     });
-    const session = delivery.open(null);
-    const scanner = new ScannerState({
-      clock: () => now,
-      feedback,
-      onCode: (code, symbology) => session.deliver(code, symbology),
+    let session = null;
+    let callbacks = null;
+    const scan = createScanAction({
+      isMounted: () => true,
+      // The scanner stays open for the whole run.
+      openScanner: (given) => {
+        callbacks = given;
+        return new Promise(() => undefined);
+      },
+      web,
+      delivery: { ...delivery, open: (...args) => (session = delivery.open(...args)) },
+      serverOrigin: ORIGIN,
+      notify: () => undefined,
+      key: KEY,
+      verdicts: createVerdicts({ feedback }),
     });
+    void scan();
+    callbacks.shown();
+    const scanner = new ScannerState({ clock: () => now, feedback, onCode: callbacks.onCode });
     // The page's answer takes every code the session has waiting.
     const answer = JSON.stringify({
       doc: 'd',
@@ -171,6 +189,8 @@ const PAGE_BATCH = 200;
 const scripts = [];
 {
   const recorder = app((text) => scripts.push(text));
+  // The scripts that told each page of its scanner are not a code's.
+  scripts.length = 0;
   for (let i = 0; scripts.length < PAGE_CODES; i++) {
     // One scanner only, so every script is a run of the same session.
     const one = captures();
@@ -196,6 +216,11 @@ try {
   await page.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
+      // A cross-origin isolated page reads the clock in steps of 5 µs rather than 100 µs.
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
       body:
         '<!doctype html><script>window.ReactNativeWebView = { postMessage() {} };' +
         'window.taken = 0; window.__dvScan = () => { window.taken++; };</script>',
@@ -220,10 +245,11 @@ try {
     },
     { scripts, minimal, size: PAGE_BATCH },
   );
+  if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('not isolated');
   const taken = await page.evaluate(() => window.taken);
   if (taken !== 2 * PAGE_CODES) throw new Error(`the page took ${taken} of ${2 * PAGE_CODES}`);
   // The first batches compile the functions; they are left out. A batch is
-  // long enough that the page clock's coarse steps do not show.
+  // long enough that the page clock's steps do not show.
   const skip = 2;
   const ratios = pageApp.slice(skip).map((a, i) => a / pageBare[i + skip]);
   const bytes = median(scripts.slice(1).map((s) => s.length));

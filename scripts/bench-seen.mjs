@@ -87,7 +87,7 @@ function session(size) {
   const make = () => {
     const made = new ScannerState({
       clock: () => now,
-      feedback: { tick: async () => undefined, click: async () => undefined },
+      feedback: { confirm: async () => undefined },
       onCode: () => undefined,
     });
     // A brisk shift: a label a second. No hand scans 100,000 labels in one
@@ -216,7 +216,7 @@ async function heldByOneScanner(codes) {
     const state = { now: 1_700_000_000_000_000, scanner: null };
     state.scanner = new ScannerState({
       clock: () => state.now,
-      feedback: { tick: async () => undefined, click: async () => undefined },
+      feedback: { confirm: async () => undefined },
       onCode: () => undefined,
     });
     shift(state, codes, k);

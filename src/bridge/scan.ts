@@ -92,6 +92,7 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     const verdicts = deps.verdicts?.open();
     const session = deps.delivery.open(from ?? null, {
       raw: options.raw === true,
+      handed: verdicts?.handed,
       returned: verdicts && ((code, value) => verdicts.returned(code, value)),
     });
     const current: ActiveScan = { session, doc: from?.doc ?? null, shown: false, camera: null };
@@ -99,7 +100,6 @@ export function createScanAction(deps: ScanDeps): ScanAction {
     try {
       await deps.openScanner({
         onCode: (code, symbology) => {
-          verdicts?.handed(cleanCode(code));
           // A script that went with the code told the page of the state already.
           const delivered = session.deliver(code, symbology);
           if (delivered === 'stateNotCarried' && current.shown) tell(toldOf(current), false);

@@ -1,8 +1,10 @@
 import {
   deliveryCaller,
   deliveryScript,
+  oneCodeCaller,
   parseDelivered,
   type PageDocument,
+  type PlainCode,
   type ScannerReadout,
   type SessionTarget,
 } from '../page/pageDocument';
@@ -29,9 +31,9 @@ export const GRACE_MS = 15_000;
  * Keeps only ASCII letters, digits and hyphens, unit by unit (no `u` flag, so a
  * surrogate pair goes as two units).
  */
-export function cleanCode(code: string): string {
+export function cleanCode(code: string): PlainCode {
   // A code with nothing to remove, the usual label, comes back as it is.
-  return CLEAN.test(code) ? code : code.replace(/[^A-Za-z0-9-]/g, '');
+  return (CLEAN.test(code) ? code : code.replace(/[^A-Za-z0-9-]/g, '')) as PlainCode;
 }
 
 const CLEAN = /^[A-Za-z0-9-]*$/;
@@ -100,6 +102,11 @@ export interface ScanSession {
 export interface SessionOptions {
   /** `__dvScan` is handed what the camera read as its second argument. */
   raw?: boolean;
+  /**
+   * Each accepted code, cleaned as the page is handed it, before it goes
+   * (one that cleans to nothing, and so never goes, included).
+   */
+  handed?(code: string): void;
   /** What `__dvScan` returned for a code, when it may be a verdict: the cleaned code and the value. */
   returned?(code: string, value: { verdict: string; text: string }): void;
 }
@@ -163,6 +170,7 @@ interface Session {
 export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
   const sessions = new Map<number, Session>();
   const call = deliveryCaller(deps.key);
+  const callOne = oneCodeCaller(deps.key);
   let lastSession = 0;
   let lastSeq = 0;
   // The document the app heard from last: the one a script most likely runs in.
@@ -226,9 +234,10 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
   /**
    * Sends the waiting codes: in the short call, or with `whole` in the
    * delivery script itself, for a document whose record lacks the delivery
-   * or the session. Returns whether a script went to the web view.
+   * or the session. `alone` is the one waiting code, given when it was just
+   * accepted and cleaned. Returns whether a script went to the web view.
    */
-  function send(s: Session, whole = false): boolean {
+  function send(s: Session, whole = false, alone?: PlainCode): boolean {
     const waiting = s.queue.size;
     if (waiting === 0 || !deps.isMounted()) return false;
     // Set first: the answer may come before runScript returns, and it clears the timer.
@@ -251,7 +260,9 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
         // The target goes along unless the document the app heard from last has it.
         const target = s.targetIn !== null && s.targetIn === current ? null : s.target;
         deps.web.runScript(
-          call(s.id, !s.closed, s.accepted, waiting, s.queue, s.options.raw, target),
+          alone !== undefined && target === null && !s.options.raw && !s.closed
+            ? callOne(s.id, s.accepted, s.queue.seqAt(0), alone)
+            : call(s.id, !s.closed, s.accepted, waiting, s.queue, s.options.raw, target),
         );
       }
       return true;
@@ -298,11 +309,12 @@ export function createScanDelivery(deps: ScanDeliveryDeps): ScanDelivery {
       deliver(code, symbology) {
         s.accepted++;
         const cleaned = cleanCode(code);
+        s.options.handed?.(cleaned);
         if (cleaned === '') return 'stateNotCarried';
         const waiting = s.queue.push(++lastSeq, cleaned, code, symbology ?? 'unknown');
         s.handed = withNewest(s.handed, code);
         // Only a code that waits alone goes now; the others go with the answer to the batch before.
-        const carried = waiting === 1 && send(s);
+        const carried = waiting === 1 && send(s, false, cleaned);
         if (s.listeners.size > 0) changed(s);
         return carried ? 'stateCarried' : 'stateNotCarried';
       },

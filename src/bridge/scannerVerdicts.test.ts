@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { createVerdictBoard } from '../scanner/verdictBoard';
 import { fakeFeedback } from '../testing/fakes/fakeFeedback';
 
 import { decode } from './decode';
@@ -133,5 +136,42 @@ describe('verdicts', () => {
     verdicts.open().handed('DV-1');
     expect(verdicts.late(message(fields))).toBe(outcome);
     expect(feedback.log).toEqual([]);
+  });
+
+  it('ranks every verdict by its code’s newest acceptance, however codes and verdicts interleave', () => {
+    const code = fc.constantFrom('DV-1', 'DV-2', 'DV-3', 'DV-4');
+    const kind = fc.constantFrom('good', 'warning', 'wrong');
+    const step = fc.oneof(
+      fc.tuple(fc.constant('handed' as const), code, kind),
+      fc.tuple(fc.constant('returned' as const), code, kind),
+      fc.tuple(fc.constant('late' as const), code, kind),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const { verdicts } = setUp();
+        const scanner = verdicts.open();
+        // The rule written out: each code's newest acceptance in a map kept at every code.
+        const board = createVerdictBoard();
+        const newest = new Map<string, number>();
+        let accepted = 0;
+        for (const [what, c, k] of steps) {
+          if (what === 'handed') {
+            scanner.handed(c);
+            newest.set(c, ++accepted);
+          } else if (what === 'returned') {
+            scanner.returned(c, k);
+            board.show({ kind: k, code: c, text: '' }, newest.get(c) ?? 0);
+          } else {
+            const known = newest.has(c);
+            expect(verdicts.late(message({ code: c, verdict: k }))).toBe(
+              known ? 'shown' : 'noscanner',
+            );
+            if (known) board.show({ kind: k, code: c, text: '' }, newest.get(c)!);
+          }
+          expect(scanner.store.latest()).toEqual(board.latest());
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -13,8 +13,11 @@ import { readVerdict, type Verdict } from './pageVerdict';
 export interface ScannerVerdicts {
   /** What its status panel reads. */
   store: VerdictStore;
-  /** One of its codes goes to the page, cleaned as the page is handed it. */
-  handed(code: string): void;
+  /**
+   * One of its codes goes to the page, cleaned as the page is handed it. A
+   * function of its own, with no `this`, as the delivery calls it for every code.
+   */
+  readonly handed: (code: string) => void;
   /** What the page's `__dvScan` returned for that code; anything but a verdict changes nothing. */
   returned(code: string, value: unknown): void;
   /**
@@ -65,7 +68,7 @@ function buzz(start: () => Promise<void>): void {
  */
 export function createVerdicts(deps: VerdictsDeps): Verdicts {
   // Newest last, as scanners stack.
-  const open: { codes: Map<string, number>; show(verdict: Verdict): boolean }[] = [];
+  const open: { orderOf(code: string): number; show(verdict: Verdict): boolean }[] = [];
 
   function shown(verdict: Verdict): void {
     if (verdict.kind === 'warning') buzz(() => deps.feedback.warning());
@@ -75,16 +78,25 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
   return {
     open() {
       const board = createVerdictBoard();
-      // Each code's newest acceptance, counted from 1: the band's rule ranks verdicts by it.
+      // The codes handed to the page, oldest first. Each code's newest
+      // acceptance, counted from 1, is looked up only when a verdict comes
+      // (the band's rule ranks verdicts by it), so a page that gives none
+      // costs each code one push and no map.
+      const handedCodes: string[] = [];
       const codes = new Map<string, number>();
-      let accepted = 0;
+      let indexed = 0;
+      const orderOf = (code: string) => {
+        for (; indexed < handedCodes.length; indexed++)
+          codes.set(handedCodes[indexed]!, indexed + 1);
+        return codes.get(code) ?? 0;
+      };
       let closed = false;
       let settled = false;
       let afterClose: RankedVerdict | null = null;
       const entry = {
-        codes,
+        orderOf,
         show(verdict: Verdict) {
-          if (!board.show(verdict, codes.get(verdict.code) ?? 0)) return false;
+          if (!board.show(verdict, orderOf(verdict.code))) return false;
           shown(verdict);
           return true;
         },
@@ -92,7 +104,7 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
       open.push(entry);
       return {
         store: board,
-        handed: (code) => void codes.set(code, ++accepted),
+        handed: (code) => void handedCodes.push(code),
         returned(code, value) {
           const verdict = readVerdict(value, code);
           if (!verdict || settled) return;
@@ -100,7 +112,7 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
             entry.show(verdict);
             return;
           }
-          const next = { verdict, order: codes.get(code) ?? 0 };
+          const next = { verdict, order: orderOf(code) };
           if (shows(next, afterClose)) afterClose = next;
           shown(verdict);
         },
@@ -126,7 +138,7 @@ export function createVerdicts(deps: VerdictsDeps): Verdicts {
       if (!verdict) return 'noverdict';
       for (let i = open.length - 1; i >= 0; i--) {
         const entry = open[i]!;
-        if (entry.codes.has(verdict.code)) return entry.show(verdict) ? 'shown' : 'noscanner';
+        if (entry.orderOf(verdict.code) > 0) return entry.show(verdict) ? 'shown' : 'noscanner';
       }
       return 'noscanner';
     },

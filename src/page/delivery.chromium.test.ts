@@ -11,6 +11,7 @@ import {
   deliveryCaller,
   deliveryScript,
   documentScript,
+  oneCodeCaller,
   takenSlotFor,
 } from './pageDocument';
 import { SCAN_TAG } from './tags';
@@ -371,6 +372,97 @@ describe('the script that hands a code to the page', () => {
       answers: [{ session: 4, upto: 1, refused: false }],
     });
   });
+});
+
+describe('the call of the usual capture', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // The page, with what DVNative.scanner shows and each dvnative:scanner event recorded.
+  const watchedPage = hubPage.replace(
+    '<script>',
+    `<script>
+  window.DVNative = {};
+  window.scannerEvents = [];
+  addEventListener('dvnative:scanner', (event) => window.scannerEvents.push(event.detail));`,
+  );
+
+  /** Runs a script and reports what the page saw, with the document's own id left out. */
+  async function seen(page: Page, script: string) {
+    const outcome = await runInPage(page, script);
+    const scanner = await page.evaluate(() => {
+      const w = window as unknown as { DVNative: { scanner: unknown }; scannerEvents: unknown[] };
+      const events = w.scannerEvents;
+      w.scannerEvents = [];
+      return { shown: w.DVNative.scanner, events };
+    });
+    return {
+      ...outcome,
+      answers: outcome.answers.map(({ doc: _doc, ...rest }) => rest),
+      ...scanner,
+    };
+  }
+
+  it('hands the page what the call with lists does: the same calls, answers, scanner state and events', async () => {
+    const one = oneCodeCaller();
+    const lists = deliveryCaller();
+    const plain = fc.stringMatching(/^[A-Za-z0-9-]{1,12}$/).map((c) => cleanCode(c));
+    // Each step: a new code, the last code sent again (its answer lost), or a
+    // page that has no __dvScan for a while.
+    const step = fc.oneof(
+      { weight: 4, arbitrary: fc.record({ kind: fc.constant('new' as const), code: plain }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('again' as const), code: plain }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('noscan' as const), code: plain }) },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 6 }), async (steps) => {
+        const pages = await Promise.all(
+          [0, 1].map(() => openPage(browser, { url: 'https://panel.test/hub', html: watchedPage })),
+        );
+        try {
+          const target = { origin: ORIGIN, doc: null, address: null };
+          let seq = 0;
+          let accepted = 0;
+          for (const page of pages) {
+            await startDocument(page);
+            // The session's first call, which carries its target.
+            const first = new ScanQueue();
+            first.push(1, 'T-0', 'T-0', 'qr');
+            await runInPage(page, lists(3, true, 1, 1, first, false, target));
+          }
+          seq = 1;
+          accepted = 1;
+          for (const { kind, code } of steps) {
+            if (kind !== 'again') {
+              seq++;
+              accepted++;
+            }
+            const scan = kind === 'noscan' ? 'undefined' : 'window.__keptScan || window.__dvScan';
+            for (const page of pages) {
+              await page.evaluate(`window.__keptScan = window.__keptScan || window.__dvScan;
+                window.__dvScan = ${scan};`);
+            }
+            const queue = new ScanQueue();
+            queue.push(seq, code, code, 'qr');
+            const [short, listed] = await Promise.all([
+              seen(pages[0]!, one(3, accepted, seq, code)),
+              seen(pages[1]!, lists(3, true, accepted, 1, queue, false, null)),
+            ]);
+            expect(short).toEqual(listed);
+          }
+        } finally {
+          await Promise.all(pages.map((page) => page.close()));
+        }
+      }),
+      { numRuns: 15 },
+    );
+  }, 60_000);
 });
 
 describe('what the documents of one web view took', () => {

@@ -26,6 +26,10 @@
 //   record keeps it, so the app sends it only with a session's first call to
 //   a document. A call without it for a session the record does not know is
 //   answered with `install: true`, and the app sends the whole script.
+// The usual capture, one code of an open scanner with nothing else waiting,
+// comes as `deliverCodes(session, accepted, seq, code)`: the same as
+// `(session, [accepted, 1], [seq], [code], null)`, in a shorter text with
+// fewer parts, which the page compiles faster.
 // What __dvScan returns that may be a verdict goes back with the answer.
 // `deliverAll` is that whole script, for a record that lacks the delivery or
 // the session: it puts the delivery in place if needed and calls it.
@@ -146,6 +150,13 @@ function delivery(state, slot, tag) {
     return true;
   }
   return function (session, scanner, seqs, codes, reads, given) {
+    if (typeof scanner === 'number') {
+      scanner = [scanner, 1];
+      seqs = [seqs];
+      codes = [codes];
+      reads = null;
+      given = undefined;
+    }
     // Ignored in a document of another origin: nothing of the app's goes to it.
     if (given && !keepTarget(session, given)) return;
     const target = targets[session];

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { cleanCode } from '../bridge/scanDelivery';
 import { ScanQueue } from '../bridge/scanDeliveryQueue';
 
-import { deliveryCaller, type SessionTarget } from './pageDocument';
+import { deliveryCaller, oneCodeCaller, type SessionTarget } from './pageDocument';
 import { pageLiteral } from './pageLiteral';
 
 const KEY = 'test-key';
@@ -50,6 +51,29 @@ describe('the short call of a run of codes', () => {
           ];
           if (where) expected.push([where.origin, where.doc, where.address]);
           expect(args).toEqual(expected);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('hands the delivery of the usual capture exactly the session, the count, the number and the code', () => {
+    // One caller for every call, as the delivery keeps one, so sessions change under it.
+    const one = oneCodeCaller(KEY);
+    fc.assert(
+      fc.property(
+        fc.nat({ max: 3 }),
+        fc.nat(),
+        fc.nat(),
+        fc.string({ maxLength: 14 }),
+        (session, accepted, seq, read) => {
+          const code = cleanCode(read);
+          expect(argumentsOf(one(session, accepted, seq, code))).toEqual([
+            session,
+            accepted,
+            seq,
+            code,
+          ]);
         },
       ),
       { numRuns: 500 },

@@ -129,6 +129,13 @@ export type DeliveryCaller = (
   target: SessionTarget | null,
 ) => string;
 
+/**
+ * A code of only A–Z, a–z, 0–9 and "-", as the delivery's cleaning leaves
+ * it: its literal in a page script is itself in quotes. Made by that
+ * cleaning only (a cast anywhere else defeats the check it saves).
+ */
+export type PlainCode = string & { readonly plainCode: true };
+
 // Cleaned codes hold only these units, so each one's literal is itself in quotes.
 const PLAIN = /^[A-Za-z0-9-]*$/;
 const codeLiteral = (code: string) => (PLAIN.test(code) ? '"' + code + '"' : pageLiteral(code));
@@ -181,6 +188,36 @@ export function deliveryCaller(key = DOCUMENT_KEY): DeliveryCaller {
     }
     const where = target ? ',' + pageLiteral([target.origin, target.doc, target.address]) : '';
     return opening + state + ',[' + seqs + '],[' + codes + '],' + reads + where + tail;
+  };
+}
+
+/**
+ * Builds the call of the usual capture: one code of an open scanner, just
+ * accepted with nothing else waiting, in a session the document knows,
+ * without reads. It hands the delivery the session, the accepted count, the
+ * code's number and the code as four plain values (see delivery.page.js),
+ * which the page compiles faster than `deliveryCaller`'s lists. The code is
+ * plain, so its literal needs no check.
+ */
+export type OneCodeCaller = (
+  session: number,
+  accepted: number,
+  seq: number,
+  code: PlainCode,
+) => string;
+
+/** The call of the usual capture, made once per key. */
+export function oneCodeCaller(key = DOCUMENT_KEY): OneCodeCaller {
+  const head = `window[Symbol.for("dvnative.document")]?.(${pageLiteral(key)})?.deliver(`;
+  // The text up to the count, kept for the session of the last call.
+  let lastSession = -1;
+  let opening = '';
+  return (session, accepted, seq, code) => {
+    if (session !== lastSession) {
+      lastSession = session;
+      opening = head + session + ',';
+    }
+    return `${opening}${accepted},${seq},"${code}");true;`;
   };
 }
 

@@ -104,3 +104,84 @@ describe('the record of accepted codes', () => {
     expect(seen.holdsBack('PKG-2', t0 + 201 * 1_000_000)).toBe(true);
   });
 });
+
+/**
+ * The record as it was written before its keys were walked by hand: the same
+ * two maps, walked with for...of. Ours must forget exactly what this forgets.
+ */
+class TwoMapRecord {
+  private readonly recent = new Map<string, number>();
+  private readonly aged = new Map<string, number>();
+
+  constructor(private readonly kept: number) {}
+
+  holdsBack(text: string, now: number): boolean {
+    const latest = this.recent.get(text) ?? this.aged.get(text);
+    return latest !== undefined && now - latest < WINDOW;
+  }
+
+  record(text: string, now: number): void {
+    for (const [code, time] of this.recent) {
+      if (now - time < WINDOW) break;
+      this.recent.delete(code);
+      this.aged.set(code, time);
+      if (this.aged.size > this.kept) this.aged.delete(this.aged.keys().next().value as string);
+    }
+    this.recent.delete(text);
+    this.aged.delete(text);
+    this.recent.set(text, now);
+  }
+}
+
+describe('what the record forgets', () => {
+  // Many more codes than are kept, so codes are forgotten, and bursts inside
+  // one window. The clock is set back now and then, less often than above,
+  // so that the record is also seen long after a set-back.
+  const pool = (size: number) => fc.integer({ min: 0, max: size - 1 }).map((i) => `C${i}`);
+  const burstStep = fc.oneof(
+    { weight: 30, arbitrary: fc.integer({ min: 0, max: 400_000 }) },
+    { weight: 15, arbitrary: fc.integer({ min: 0, max: 10_000_000 }) },
+    { weight: 10, arbitrary: fc.constant(0) },
+    { weight: 1, arbitrary: fc.integer({ min: -600_000_000, max: 600_000_000 }) },
+  );
+
+  it('forgets exactly what the record walked with for...of forgot, however the clock moves', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(0, 1, 3, 8),
+        fc.constantFrom(6, 12, 60).chain((size) =>
+          fc.array(fc.tuple(burstStep, pool(size), fc.boolean()), {
+            maxLength: 600,
+            size: 'max',
+          }),
+        ),
+        (kept, captures) => {
+          const ours = new LastSeen(WINDOW, kept);
+          const before = new TwoMapRecord(kept);
+          let now = 1_700_000_000_000_000;
+          for (const [delta, text, plainRecord] of captures) {
+            now += delta;
+            const held = before.holdsBack(text, now);
+            // Both ways in: a record without asking first, and admit.
+            if (plainRecord) {
+              expect(ours.holdsBack(text, now)).toBe(held);
+              ours.record(text, now);
+              before.record(text, now);
+            } else {
+              expect(ours.admit(text, now)).toBe(!held);
+              if (!held) before.record(text, now);
+            }
+          }
+          // Every code at a reading far back, where all that is kept holds back.
+          for (let i = 0; i < 60; i++) {
+            const text = `C${i}`;
+            expect(ours.holdsBack(text, Number.MIN_SAFE_INTEGER)).toBe(
+              before.holdsBack(text, Number.MIN_SAFE_INTEGER),
+            );
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -30,42 +30,59 @@ export class LastSeen {
   /** Whether the code's latest acceptance, if still known, was less than the window before `now`. */
   holdsBack(text: string, now: number): boolean {
     const latest = this.recent.get(text);
-    if (latest !== undefined) return now - latest < this.window;
+    return latest !== undefined ? now - latest < this.window : this.agedHoldsBack(text, now);
+  }
+
+  /** Records an acceptance of the code at `now`, replacing any earlier time. */
+  record(text: string, now: number): void {
+    this.add(text, now, true);
+  }
+
+  /** `holdsBack` and then, for a code not held back, `record`: returns whether it was recorded. */
+  admit(text: string, now: number): boolean {
+    const latest = this.recent.get(text);
+    if (latest !== undefined ? now - latest < this.window : this.agedHoldsBack(text, now)) {
+      return false;
+    }
+    this.add(text, now, latest !== undefined);
+    return true;
+  }
+
+  private agedHoldsBack(text: string, now: number): boolean {
     // No aged acceptance can hold anything back at this reading of the clock.
     if (now - this.agedLatest >= this.window) return false;
     const aged = this.aged.get(text);
     return aged !== undefined && now - aged < this.window;
   }
 
-  /** Records an acceptance of the code at `now`, replacing any earlier time. */
-  record(text: string, now: number): void {
+  /** Records the acceptance; `mayBeRecent` is false for a code known not to be in the recent map. */
+  private add(text: string, now: number, mayBeRecent: boolean): void {
     this.age(now);
-    // Deleted first so that the map's order stays the order of acceptance.
-    this.recent.delete(text);
-    this.aged.delete(text);
+    // Deleted first so that the maps' order stays the order of acceptance; a
+    // code is in one of them at most, and ageing only moves codes out of the recent one.
+    if (!mayBeRecent || !this.recent.delete(text)) this.aged.delete(text);
     this.recent.set(text, now);
   }
 
-  /** `holdsBack` and then, for a code not held back, `record`: returns whether it was recorded. */
-  admit(text: string, now: number): boolean {
-    if (this.holdsBack(text, now)) return false;
-    this.record(text, now);
-    return true;
-  }
-
-  /** Moves acceptances that the window has passed, oldest first, into the aged record. */
+  /**
+   * Moves acceptances that the window has passed, oldest first, into the aged
+   * record. The keys are walked by hand: a `for...of` over the entries, with
+   * an array taken apart at each step, costs the interpreter (Hermes has no
+   * JIT) about as much as the rest of a capture's repeat check.
+   */
   private age(now: number): void {
-    for (const [text, time] of this.recent) {
+    const { recent, aged } = this;
+    const keys = recent.keys();
+    for (let step = keys.next(); !step.done; step = keys.next()) {
+      const text = step.value;
+      const time = recent.get(text)!;
       // With the clock set back the map's order is not the order of time; an
       // entry that stays holds the later ones back until it goes too.
       if (now - time < this.window) return;
-      this.recent.delete(text);
-      this.aged.set(text, time);
+      recent.delete(text);
+      aged.set(text, time);
       if (time > this.agedLatest) this.agedLatest = time;
-      if (this.aged.size > this.keptAfterWindow) {
-        const oldest = this.aged.keys().next().value as string;
-        this.aged.delete(oldest);
-      }
+      if (aged.size > this.keptAfterWindow) aged.delete(aged.keys().next().value!);
     }
   }
 }

@@ -160,54 +160,34 @@ describe('the repeat window', () => {
       clock: () => T0,
       feedback: {
         ...noVerdictBuzz,
-        tick: async () => {
+        confirm: async () => {
           // A sighting now is held back only if the code is already recorded.
           if (!probed) {
             probed = true;
             state.seen([{ raw: 'AB-12' }]);
           }
-          events.push('tick');
-        },
-        click: async () => {
-          events.push('click');
+          events.push('tick and click');
         },
       },
       onCode: (code) => events.push(`onCode ${code} shown=[${sentNow()}]`),
     });
     state.subscribe(() => events.push(`rebuild [${sentNow()}]`));
     state.seen([{ raw: 'AB-12' }]);
-    expect(events).toEqual(['tick', 'click', 'onCode AB-12 shown=[]', 'rebuild [AB-12]']);
+    expect(events).toEqual(['tick and click', 'onCode AB-12 shown=[]', 'rebuild [AB-12]']);
   });
 
   const failing: [string, Feedback][] = [
-    [
-      'reject',
-      {
-        ...noVerdictBuzz,
-        tick: () => Promise.reject(new Error('no vibrator')),
-        click: () => Promise.reject(new Error('muted')),
-      },
-    ],
+    ['reject', { ...noVerdictBuzz, confirm: () => Promise.reject(new Error('no vibrator')) }],
     [
       'throw',
       {
         ...noVerdictBuzz,
-        tick: () => {
+        confirm: () => {
           throw new Error('no vibrator');
         },
-        click: () => {
-          throw new Error('muted');
-        },
       },
     ],
-    [
-      'never finish',
-      {
-        ...noVerdictBuzz,
-        tick: () => new Promise(() => undefined),
-        click: () => new Promise(() => undefined),
-      },
-    ],
+    ['never finish', { ...noVerdictBuzz, confirm: () => new Promise(() => undefined) }],
   ];
   it.each(failing)('accepts the code when the feedback calls %s', async (_how, feedback) => {
     const { state, log, at } = session(feedback);

@@ -63,9 +63,9 @@ export type OnCode = (code: string, symbology?: string) => void;
 const ignore = (): void => undefined;
 
 // Not awaited: a failed tick or click is ignored, so it never costs a scan.
-function fireAndForget(feedback: Feedback, kind: 'tick' | 'click'): void {
+function confirm(feedback: Feedback): void {
   try {
-    feedback[kind]().catch(ignore);
+    feedback.confirm().catch(ignore);
   } catch {
     // a synchronous failure is ignored too
   }
@@ -118,8 +118,7 @@ export class ScannerState {
       if (text === '') continue;
       // A clock set back gives a negative difference, which also waits.
       if (!this.lastSeen.admit(text, now)) continue;
-      fireAndForget(feedback, 'tick');
-      fireAndForget(feedback, 'click');
+      confirm(feedback);
       this.onCode(text, code.symbology);
       this.acceptedList = withNewest(this.acceptedList, text);
       if (this.listeners.size > 0) for (const listener of this.listeners) listener();

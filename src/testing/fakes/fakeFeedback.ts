@@ -8,11 +8,9 @@ export interface FakeFeedback extends Feedback {
 export function fakeFeedback(log: string[] = []): FakeFeedback {
   return {
     log,
-    tick: async () => {
-      log.push('tick');
-    },
-    click: async () => {
-      log.push('click');
+    // One call, felt as the tick and heard as the click.
+    confirm: async () => {
+      log.push('tick', 'click');
     },
     warning: async () => {
       log.push('warning');
