@@ -66,3 +66,43 @@ it("the scanner's modules do not run for the panel's first frame, but once it is
   );
   expect(mockRan()).toEqual(['scanner screen', 'camera']);
 });
+
+it('where the faces load at run time, the preload waits for them before it waits for a frame', async () => {
+  let fontsArrived = () => undefined as void;
+  const system = {
+    ...fakeSystem(),
+    loadFonts: () => new Promise<void>((resolve) => (fontsArrived = resolve)),
+  };
+  const camera = fakeCamera();
+  const web = fakeWeb();
+  const services = fakeServices({
+    web: web.device,
+    system,
+    clock: fakeClock().clock,
+    feedback: fakeFeedback(),
+  });
+  // The preload's read of the camera's services, as in the test above.
+  let cameraReads = 0;
+  Object.defineProperty(services, 'scanner', {
+    get: () => {
+      cameraReads++;
+      return camera.devices;
+    },
+  });
+  const drawAndIdle = () =>
+    act(async () => {
+      frames.splice(0).forEach((run) => run(0));
+      idles.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 }));
+    });
+  render(<PanelApp services={services} />);
+  await screen.findByTestId('panel-web');
+  // Frames drawn and idle time while the faces are on their way take nothing.
+  await drawAndIdle();
+  await drawAndIdle();
+  expect(cameraReads).toBe(0);
+
+  await act(async () => fontsArrived());
+  await drawAndIdle();
+  await drawAndIdle();
+  expect(cameraReads).toBe(1);
+});
