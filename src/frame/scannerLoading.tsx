@@ -28,28 +28,6 @@ export function preloadScanner(services: Services): void {
 }
 
 /**
- * Preloads the scanner once the panel's first full frame is drawn and the app
- * is idle; returns a cancel. Where the faces are loaded at run time (the web
- * renderer), that frame comes only after they have arrived, and the idle time
- * before it must not go to the scanner. On Android they are built in and
- * `loadFonts` resolves at once.
- */
-export function preloadScannerAfterFirstFrame(services: Services): () => void {
-  let cancel: (() => void) | null = null;
-  let cancelled = false;
-  void services.system
-    .loadFonts()
-    .catch(() => undefined)
-    .then(() => {
-      if (!cancelled) cancel = afterFrameWhenIdle(() => preloadScanner(services));
-    });
-  return () => {
-    cancelled = true;
-    cancel?.();
-  };
-}
-
-/**
  * Calls `run` once the next frame has been drawn and the JS thread is idle;
  * returns a cancel, a no-op once it has run. Where the runtime has no idle
  * callbacks (Jest), the next turn of the event loop stands in.
