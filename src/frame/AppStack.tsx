@@ -6,7 +6,7 @@ import { useServices } from '../platform/services';
 import { colors } from '../theme';
 
 import { createLayerPlace, LayerPlaceContext } from './layerContext';
-import { afterFrameWhenIdle, preloadScanner, ScannerScreen } from './scannerLoading';
+import { preloadScannerAfterFirstFrame, ScannerScreen } from './scannerLoading';
 import { createScannerStack, type ScannerEntry, type ScannerStack } from './scannerStack';
 
 /**
@@ -26,7 +26,7 @@ export function AppStack() {
   useEffect(() => system.onBack(() => stack.closeTop()), [system, stack]);
   // The scanner's modules stay out of the panel's first frame: they run at idle
   // after it, or when a scanner opens first.
-  useEffect(() => afterFrameWhenIdle(() => preloadScanner(services)), [services]);
+  useEffect(() => preloadScannerAfterFirstFrame(services), [services]);
 
   const covered = entries.length > 0;
   // The panel follows its place without being drawn again: a scanner's
