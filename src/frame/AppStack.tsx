@@ -37,15 +37,16 @@ export function AppStack() {
   // The same element each render, so React leaves the panel as it is.
   const panel = useMemo(() => <Panel />, []);
 
+  // No view of its own: each layer fills the frame's view it is drawn in.
   return (
-    <View style={styles.fill}>
+    <>
       <LayerPlaceContext.Provider value={panelPlace}>
         <Layer onTop={!covered} style={styles.panel}>
           {panel}
         </Layer>
       </LayerPlaceContext.Provider>
       <ScannerLayers stack={stack} />
-    </View>
+    </>
   );
 }
 
@@ -107,7 +108,6 @@ function Layer({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   panel: { backgroundColor: colors.surface },
   scanner: { backgroundColor: '#000000' },
 });

@@ -69,26 +69,25 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={notify}>
       <LastingNoticeContext.Provider value={notifyLasting}>
         <WorkContext.Provider value={setWorking}>
-          <View style={styles.fill}>
-            {children}
-            {shows ? (
-              <SafeAreaView
-                style={StyleSheet.absoluteFill}
-                edges={['top', 'bottom', 'left', 'right']}
-                pointerEvents="box-none"
-                testID="notice-layer"
-              >
-                <View style={styles.fill} pointerEvents="box-none">
-                  {/* At the top, the lasting notices and under them the indicator of work. */}
-                  <View style={styles.topColumn} pointerEvents="box-none">
-                    {lasting}
-                    {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
-                  </View>
-                  {notice}
+          {/* No view of its own: the layer fills the frame's view, over the stack. */}
+          {children}
+          {shows ? (
+            <SafeAreaView
+              style={StyleSheet.absoluteFill}
+              edges={['top', 'bottom', 'left', 'right']}
+              pointerEvents="box-none"
+              testID="notice-layer"
+            >
+              <View style={styles.fill} pointerEvents="box-none">
+                {/* At the top, the lasting notices and under them the indicator of work. */}
+                <View style={styles.topColumn} pointerEvents="box-none">
+                  {lasting}
+                  {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
                 </View>
-              </SafeAreaView>
-            ) : null}
-          </View>
+                {notice}
+              </View>
+            </SafeAreaView>
+          ) : null}
         </WorkContext.Provider>
       </LastingNoticeContext.Provider>
     </NoticeContext.Provider>
