@@ -22,11 +22,13 @@ export function ScannerScreen(props: ScannerProps) {
   return createElement(scannerModule().Scanner, props);
 }
 
-/** Runs the scanner's modules, the camera's device module among them, ahead of the first scan. */
+/** Runs the scanner's modules, the camera's and the haptics' device modules among them, ahead of the first scan. */
 export function preloadScanner(services: Services): void {
   scannerModule();
-  // The phone's services load the camera library on the first read of this member.
+  // The phone's services load the camera library, and the scanner's haptics,
+  // on the first read of these members.
   void services.scanner;
+  void services.feedback;
 }
 
 /**

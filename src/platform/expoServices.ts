@@ -1,30 +1,48 @@
 import { wallClock } from './clock';
-import { expoFeedback } from './expoFeedback';
-import { expoFilePicker } from './expoFilePicker';
-import { expoPrintChannel } from './expoPrintChannel';
-import { expoShareSheet } from './expoShareSheet';
 import { expoSystemDevice } from './expoSystemDevice';
 import { expoTempFiles } from './expoTempFiles';
 import { expoUrlOpener } from './expoUrlOpener';
 import { expoWebViewDevice } from './expoWebView';
+import type { Feedback } from './feedback';
+import type { FilePicker } from './filePicker';
+import type { PrintChannel } from './printChannel';
 import type { ScannerDevices } from './scannerDevices';
 import type { Services } from './services';
+import type { ShareSheet } from './shareSheet';
 
-/** The device as the app sees it on a phone. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+/**
+ * The device as the app sees it on a phone. The web view, the system bars
+ * and the temporary files serve the panel's start; every other service loads
+ * its library on the first read of its member, so none of them delays the
+ * panel's first frame.
+ */
 export const expoServices: Services = {
   web: expoWebViewDevice,
   system: expoSystemDevice,
   clock: wallClock,
   files: expoTempFiles,
-  share: expoShareSheet,
-  print: expoPrintChannel,
   opener: expoUrlOpener,
-  picker: expoFilePicker,
-  feedback: expoFeedback,
+  // Read when the page first asks for a save.
+  get share(): ShareSheet {
+    return (require('./expoShareSheet') as typeof import('./expoShareSheet')).expoShareSheet;
+  },
+  // Read when the page first asks for a print.
+  get print(): PrintChannel {
+    return (require('./expoPrintChannel') as typeof import('./expoPrintChannel')).expoPrintChannel;
+  },
+  // Read when the page first asks for a file.
+  get picker(): FilePicker {
+    return (require('./expoFilePicker') as typeof import('./expoFilePicker')).expoFilePicker;
+  },
+  // Read by the scanner's preload at idle, or by a scanner opened before it.
+  get feedback(): Feedback {
+    return (require('./expoFeedback') as typeof import('./expoFeedback')).expoFeedback;
+  },
   // Read first by the preload at idle after the panel's first frame, or by a
   // scanner opened before it, so the camera library never delays that frame.
   get scanner(): ScannerDevices {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('./expoScannerDevices') as typeof import('./expoScannerDevices'))
       .expoScannerDevices;
   },
