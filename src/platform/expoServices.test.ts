@@ -20,6 +20,7 @@ describe("the phone's services", () => {
 
   // [member, the library it loads]
   it.each<[keyof typeof import('./expoServices').expoServices, string]>([
+    ['files', 'expo-file-system'],
     ['share', 'expo-sharing'],
     ['print', 'expo-print'],
     ['picker', 'expo-document-picker'],

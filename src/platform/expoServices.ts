@@ -1,6 +1,5 @@
 import { wallClock } from './clock';
 import { expoSystemDevice } from './expoSystemDevice';
-import { expoTempFiles } from './expoTempFiles';
 import { expoUrlOpener } from './expoUrlOpener';
 import { expoWebViewDevice } from './expoWebView';
 import type { Feedback } from './feedback';
@@ -9,21 +8,24 @@ import type { PrintChannel } from './printChannel';
 import type { ScannerDevices } from './scannerDevices';
 import type { Services } from './services';
 import type { ShareSheet } from './shareSheet';
+import type { TempFiles } from './tempFiles';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 /**
- * The device as the app sees it on a phone. The web view, the system bars
- * and the temporary files serve the panel's start; every other service loads
- * its library on the first read of its member, so none of them delays the
- * panel's first frame.
+ * The device as the app sees it on a phone. The web view and the system bars
+ * serve the panel's first frame; every other service loads its library on the
+ * first read of its member, so none of them delays that frame.
  */
 export const expoServices: Services = {
   web: expoWebViewDevice,
   system: expoSystemDevice,
   clock: wallClock,
-  files: expoTempFiles,
   opener: expoUrlOpener,
+  // Read when the web view is first handed over, to clear the last run's exports.
+  get files(): TempFiles {
+    return (require('./expoTempFiles') as typeof import('./expoTempFiles')).expoTempFiles;
+  },
   // Read when the page first asks for a save.
   get share(): ShareSheet {
     return (require('./expoShareSheet') as typeof import('./expoShareSheet')).expoShareSheet;
