@@ -6,7 +6,7 @@ import { useServices } from '../platform/services';
 import { colors } from '../theme';
 
 import { createLayerPlace, LayerPlaceContext } from './layerContext';
-import { afterFrameWhenIdle, preloadScanner, ScannerScreen } from './scannerLoading';
+import { preloadScannerAfterFirstFrame, ScannerScreen } from './scannerLoading';
 import { createScannerStack, type ScannerEntry, type ScannerStack } from './scannerStack';
 
 /**
@@ -26,7 +26,7 @@ export function AppStack() {
   useEffect(() => system.onBack(() => stack.closeTop()), [system, stack]);
   // The scanner's modules stay out of the panel's first frame: they run at idle
   // after it, or when a scanner opens first.
-  useEffect(() => afterFrameWhenIdle(() => preloadScanner(services)), [services]);
+  useEffect(() => preloadScannerAfterFirstFrame(services), [services]);
 
   const covered = entries.length > 0;
   // The panel follows its place without being drawn again: a scanner's
@@ -37,15 +37,16 @@ export function AppStack() {
   // The same element each render, so React leaves the panel as it is.
   const panel = useMemo(() => <Panel />, []);
 
+  // No view of its own: each layer fills the frame's view it is drawn in.
   return (
-    <View style={styles.fill}>
+    <>
       <LayerPlaceContext.Provider value={panelPlace}>
         <Layer onTop={!covered} style={styles.panel}>
           {panel}
         </Layer>
       </LayerPlaceContext.Provider>
       <ScannerLayers stack={stack} />
-    </View>
+    </>
   );
 }
 
@@ -107,7 +108,6 @@ function Layer({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   panel: { backgroundColor: colors.surface },
   scanner: { backgroundColor: '#000000' },
 });

@@ -20,6 +20,10 @@ jest.mock('../scanner/Scanner', () => {
   return jest.requireActual('../scanner/Scanner');
 });
 
+// When the app's faces can be drawn: at once, as on Android, unless a test holds them back.
+let mockFaces: Promise<void> = Promise.resolve();
+jest.mock('./facesArrived', () => ({ facesArrived: () => mockFaces }));
+
 /** Animation frames and idle callbacks, run only when the test says so. */
 const frames: FrameRequestCallback[] = [];
 const idles: IdleRequestCallback[] = [];
@@ -65,4 +69,42 @@ it("the scanner's modules do not run for the panel's first frame, but once it is
     idles.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })),
   );
   expect(mockRan()).toEqual(['scanner screen', 'camera']);
+});
+
+it('where the faces arrive at run time, the preload waits for them, then for a drawn frame and idle time', async () => {
+  let facesThere = () => undefined as void;
+  mockFaces = new Promise<void>((resolve) => (facesThere = resolve));
+  const camera = fakeCamera();
+  const services = fakeServices({
+    web: fakeWeb().device,
+    system: fakeSystem(),
+    clock: fakeClock().clock,
+    feedback: fakeFeedback(),
+  });
+  // The preload's read of the camera's services, as in the test above.
+  let cameraReads = 0;
+  Object.defineProperty(services, 'scanner', {
+    get: () => {
+      cameraReads++;
+      return camera.devices;
+    },
+  });
+  const drawAndIdle = () =>
+    act(async () => {
+      frames.splice(0).forEach((run) => run(0));
+      idles.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 }));
+    });
+  render(<PanelApp services={services} />);
+  await screen.findByTestId('panel-web');
+  // Frames and idle time while the faces are on their way take nothing.
+  await drawAndIdle();
+  await drawAndIdle();
+  expect(cameraReads).toBe(0);
+
+  await act(async () => facesThere());
+  expect(cameraReads).toBe(0);
+  await drawAndIdle();
+  await drawAndIdle();
+  expect(cameraReads).toBe(1);
+  mockFaces = Promise.resolve();
 });

@@ -3,6 +3,8 @@ import { createElement } from 'react';
 import type { Services } from '../platform/services';
 import type { ScannerProps } from '../scanner/Scanner';
 
+import { facesArrived } from './facesArrived';
+
 type ScannerModule = typeof import('../scanner/Scanner');
 
 /**
@@ -20,11 +22,31 @@ export function ScannerScreen(props: ScannerProps) {
   return createElement(scannerModule().Scanner, props);
 }
 
-/** Runs the scanner's modules, the camera's device module among them, ahead of the first scan. */
+/** Runs the scanner's modules, the camera's and the haptics' device modules among them, ahead of the first scan. */
 export function preloadScanner(services: Services): void {
   scannerModule();
-  // The phone's services load the camera library on the first read of this member.
+  // The phone's services load the camera library, and the scanner's haptics,
+  // on the first read of these members.
   void services.scanner;
+  void services.feedback;
+}
+
+/**
+ * Preloads the scanner once the panel's first full frame is drawn and the app
+ * is idle; returns a cancel. Where the faces arrive at run time (the web
+ * renderer), that frame comes after them, and the idle time while they load
+ * must not go to the scanner.
+ */
+export function preloadScannerAfterFirstFrame(services: Services): () => void {
+  let cancel: (() => void) | null = null;
+  let cancelled = false;
+  void facesArrived().then(() => {
+    if (!cancelled) cancel = afterFrameWhenIdle(() => preloadScanner(services));
+  });
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
 }
 
 /**

@@ -1,10 +1,8 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
-import { boldText, colors } from '../theme';
-import { AppText } from '../ui/AppText';
 import { useFontsReady } from '../ui/fonts';
 import { fadeNotice, NoticeBar } from '../ui/NoticeBar';
 import { WorkIndicator } from '../ui/WorkIndicator';
@@ -71,26 +69,25 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={notify}>
       <LastingNoticeContext.Provider value={notifyLasting}>
         <WorkContext.Provider value={setWorking}>
-          <View style={styles.fill}>
-            {children}
-            {shows ? (
-              <SafeAreaView
-                style={StyleSheet.absoluteFill}
-                edges={['top', 'bottom', 'left', 'right']}
-                pointerEvents="box-none"
-                testID="notice-layer"
-              >
-                <View style={styles.fill} pointerEvents="box-none">
-                  {/* At the top, the lasting notices and under them the indicator of work. */}
-                  <View style={styles.topColumn} pointerEvents="box-none">
-                    {lasting}
-                    {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
-                  </View>
-                  {notice}
+          {/* No view of its own: the layer fills the frame's view, over the stack. */}
+          {children}
+          {shows ? (
+            <SafeAreaView
+              style={StyleSheet.absoluteFill}
+              edges={['top', 'bottom', 'left', 'right']}
+              pointerEvents="box-none"
+              testID="notice-layer"
+            >
+              <View style={styles.fill} pointerEvents="box-none">
+                {/* At the top, the lasting notices and under them the indicator of work. */}
+                <View style={styles.topColumn} pointerEvents="box-none">
+                  {lasting}
+                  {working ? <WorkIndicator text={texts.notices.preparing} /> : null}
                 </View>
-              </SafeAreaView>
-            ) : null}
-          </View>
+                {notice}
+              </View>
+            </SafeAreaView>
+          ) : null}
         </WorkContext.Provider>
       </LastingNoticeContext.Provider>
     </NoticeContext.Provider>
@@ -142,25 +139,25 @@ function useLastingNotices(): { notifyLasting(text: string): void; lasting: Reac
     items.length === 0
       ? null
       : items.map((item) => (
-          <View
+          <LastingNoticeScreen
             key={item.id}
-            style={styles.lasting}
-            accessibilityRole="alert"
-            // TalkBack reads it as it appears, wherever its focus is.
-            accessibilityLiveRegion="polite"
-            testID="lasting-notice"
-          >
-            <AppText style={styles.lastingText}>{item.text}</AppText>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.lastingButton}
-              onPress={() => setItems((list) => list.filter((i) => i.id !== item.id))}
-            >
-              <AppText style={styles.lastingAction}>{texts.notices.dismiss}</AppText>
-            </Pressable>
-          </View>
+            text={item.text}
+            onDismiss={() => setItems((list) => list.filter((i) => i.id !== item.id))}
+          />
         ));
   return { notifyLasting, lasting };
+}
+
+type LastingNoticeModule = typeof import('../ui/LastingNotice');
+
+/**
+ * A lasting notice, its module (and the pressable it brings) run only when the
+ * first one shows: the app's first frame has none.
+ */
+function LastingNoticeScreen(props: { text: string; onDismiss(): void }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LastingNotice } = require('../ui/LastingNotice') as LastingNoticeModule;
+  return <LastingNotice {...props} />;
 }
 
 /** A notice that stays until the user dismisses it, over whichever screen is on top. */
@@ -173,25 +170,4 @@ export function useLastingNotice(): (text: string) => void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   topColumn: { position: 'absolute', top: 0, left: 0, right: 0 },
-  lasting: {
-    margin: 8,
-    paddingVertical: 6,
-    paddingLeft: 14,
-    paddingRight: 6,
-    borderRadius: 4,
-    backgroundColor: colors.ink,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  lastingText: { flex: 1, color: '#FFFFFF', fontSize: 15, marginVertical: 8 },
-  // Drawn 48 dp at the least, the touch target Android asks for; no hit slop needed.
-  lastingButton: {
-    minWidth: 48,
-    minHeight: 48,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  lastingAction: { ...boldText, color: '#FFFFFF', fontSize: 15 },
 });

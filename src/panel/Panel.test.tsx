@@ -4,6 +4,7 @@ import { hubPageAddress, serverOrigin } from '../config';
 import { PanelApp } from '../main';
 import { deliveryCall } from '../page/pageDocument';
 import { BRIDGE_TAG } from '../page/tags';
+import type { WebViewDevice } from '../platform/webViewDevice';
 import { fakeCamera } from '../testing/fakes/fakeCamera';
 import { fakeClock } from '../testing/fakes/fakeClock';
 import { fakeFeedback } from '../testing/fakes/fakeFeedback';
@@ -84,6 +85,28 @@ describe('Panel', () => {
     expect(screen.getByText(texts.offline.title)).toHaveStyle({ opacity: 0 });
     await act(async () => fonts.resolve());
     expect(screen.getByText(texts.offline.title)).not.toHaveStyle({ opacity: 0 });
+  });
+
+  it("the page's start, its progress and the overlay render the panel around its web view, not the web view", async () => {
+    const web = fakeWeb();
+    const { PanelWebView } = web.device;
+    let renders = 0;
+    const device: WebViewDevice = {
+      PanelWebView(props) {
+        renders++;
+        return <PanelWebView {...props} />;
+      },
+    };
+    render(<PanelApp services={fakeServices({ web: device, system: fakeSystem() })} />);
+    await screen.findByTestId('panel-web');
+    await web.finishClearCache();
+    const shown = renders;
+    web.pageStarted();
+    web.progress(40);
+    expect(bar()).not.toBeNull();
+    web.error({ mainFrame: true });
+    expect(overlay()).not.toBeNull();
+    expect(renders).toBe(shown);
   });
 
   it('draws the bar at each reported fraction, removes it at 100 and brings it back below', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -84,6 +84,32 @@ export function Panel() {
     ),
   );
 
+  // The same element until the view is replaced: the page's start, its
+  // progress and the overlay render the panel around the web view, not the
+  // web view itself, from the first frame on.
+  const webView = useMemo(
+    () => (
+      <PanelWebView
+        key={viewKey}
+        pageScript={pageScript}
+        serverOrigin={viewServerOrigin}
+        userAgentSuffix={USER_AGENT_SUFFIX}
+        onController={wiring.onController}
+        onMessage={wiring.onMessage}
+        onNavigationRequest={wiring.onNavigationRequest}
+        onTouch={wiring.onTouch}
+        onOpenWindow={wiring.onOpenWindow}
+        onPageStarted={wiring.onPageStarted}
+        onProgress={wiring.onProgress}
+        onResourceError={wiring.onResourceError}
+        onHttpError={wiring.onHttpError}
+        onLoadFinished={wiring.onLoadFinished}
+        onRenderProcessGone={wiring.onRenderProcessGone}
+      />
+    ),
+    [PanelWebView, viewKey, wiring],
+  );
+
   const { retry: retryWith } = state;
   const retry = useCallback(() => wiring.retry(retryWith), [wiring, retryWith]);
 
@@ -95,23 +121,7 @@ export function Panel() {
           // While the overlay is up, the page below is hidden from accessibility services too.
           importantForAccessibility={state.offline ? 'no-hide-descendants' : 'auto'}
         >
-          <PanelWebView
-            key={viewKey}
-            pageScript={pageScript}
-            serverOrigin={viewServerOrigin}
-            userAgentSuffix={USER_AGENT_SUFFIX}
-            onController={wiring.onController}
-            onMessage={wiring.onMessage}
-            onNavigationRequest={wiring.onNavigationRequest}
-            onTouch={wiring.onTouch}
-            onOpenWindow={wiring.onOpenWindow}
-            onPageStarted={wiring.onPageStarted}
-            onProgress={wiring.onProgress}
-            onResourceError={wiring.onResourceError}
-            onHttpError={wiring.onHttpError}
-            onLoadFinished={wiring.onLoadFinished}
-            onRenderProcessGone={wiring.onRenderProcessGone}
-          />
+          {webView}
         </View>
         {showsProgress(state) ? (
           <View style={styles.bar} pointerEvents="none">

@@ -88,6 +88,12 @@ const builtServer: PanelServer = {
   origin: builtOrigin,
 };
 
+/** Makes the part on the first call and returns the same one on every call. */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: { part: T } | null = null;
+  return () => (made ??= { part: make() }).part;
+}
+
 /**
  * Logs a bridge action that failed for good (a save whose write or sheet
  * failed) once, with its cause; the user is shown nothing, and the runtime
@@ -127,45 +133,61 @@ export function createPanelWiring(ctx: PanelContext): PanelWiring {
   // The next view to attach loads the hub page.
   let loadWhenAttached = false;
 
+  // The parts below are made on their first use, by the page's first message
+  // or the user's first back, not in the panel's first render: with the
+  // bundle's inline requires their modules (the bridge's parsers, the scan
+  // delivery) run then too. Each is still made once and kept.
   // The panel's one queue of codes on their way to the page: it outlives
   // each scanner, so codes left waiting by one still go, in order.
-  const delivery = createScanDelivery({ web, timer: bridgeTimer, serverOrigin: origin, isMounted });
-  const answers = createHeldAnswers({ web, timer: bridgeTimer, serverOrigin: origin, isMounted });
-  const verdicts = createVerdicts({ feedback: services.feedback });
-  const scan = createScanAction({
-    isMounted,
-    openScanner: (callbacks) => ctx.scanners.open(callbacks),
-    web,
-    delivery,
-    serverOrigin: origin,
-    notify,
-    notifyLasting: ctx.notifyLasting,
-    verdicts,
-  });
+  const delivery = onFirstUse(() =>
+    createScanDelivery({ web, timer: bridgeTimer, serverOrigin: origin, isMounted }),
+  );
+  const answers = onFirstUse(() =>
+    createHeldAnswers({ web, timer: bridgeTimer, serverOrigin: origin, isMounted }),
+  );
+  const verdicts = onFirstUse(() => createVerdicts({ feedback: services.feedback }));
+  const scan = onFirstUse(() =>
+    createScanAction({
+      isMounted,
+      openScanner: (callbacks) => ctx.scanners.open(callbacks),
+      web,
+      delivery: delivery(),
+      serverOrigin: origin,
+      notify,
+      notifyLasting: ctx.notifyLasting,
+      verdicts: verdicts(),
+    }),
+  );
   // The document that last reported that our scripts are in place. The page
   // posts on DVNative only after that report, so it is the sender.
   let shown: PageDocument | null = null;
-  const mayLeave = createLeaveGuard({
-    timer: bridgeTimer,
-    waiting: () => delivery.waiting(),
-    notify,
-  });
-  const bridge = createBridgeHandler({
-    files: services.files,
-    // One sheet at a time, as Android shows them: a save whose sheet cannot
-    // open yet waits for the open one to close.
-    share: shareInTurn(services.share),
-    print: services.print,
-    printBase,
-    notify,
-    work: ctx.showWork && createLongWork(bridgeTimer, ctx.showWork),
-    scan,
-    closeScanner: () => ctx.scanners.closeTop(),
-    verdict: (decoded) => verdicts.late(decoded),
-    answer: (id, result, from) => answers.answer(from, id, result),
-  });
-  const files = createFileChooser({ picker: services.picker, web, serverOrigin: origin });
-  const outside = createOutside({ opener: services.opener, notify });
+  const leaveGuard = onFirstUse(() =>
+    createLeaveGuard({
+      timer: bridgeTimer,
+      waiting: () => delivery().waiting(),
+      notify,
+    }),
+  );
+  const bridge = onFirstUse(() =>
+    createBridgeHandler({
+      files: services.files,
+      // One sheet at a time, as Android shows them: a save whose sheet cannot
+      // open yet waits for the open one to close.
+      share: shareInTurn(services.share),
+      print: services.print,
+      printBase,
+      notify,
+      work: ctx.showWork && createLongWork(bridgeTimer, ctx.showWork),
+      scan: scan(),
+      closeScanner: () => ctx.scanners.closeTop(),
+      verdict: (decoded) => verdicts().late(decoded),
+      answer: (id, result, from) => answers().answer(from, id, result),
+    }),
+  );
+  const files = onFirstUse(() =>
+    createFileChooser({ picker: services.picker, web, serverOrigin: origin }),
+  );
+  const outside = onFirstUse(() => createOutside({ opener: services.opener, notify }));
 
   // A touch not yet used by a hand-over. The web view's gesture flag stays
   // set for seconds after a tap, for every frame's navigations of the top,
@@ -175,7 +197,7 @@ export function createPanelWiring(ctx: PanelContext): PanelWiring {
     if (!hasGesture || !unusedTouch || !guard.shownIsServers()) return;
     unusedTouch = false;
     guard.handedOver(uri);
-    void outside(uri);
+    void outside()(uri);
   };
   const onNavigationRequest = (url: string, hasGesture: boolean) =>
     decide(url, { host: server.host, origin }, (uri) => handOver(uri, hasGesture));
@@ -210,7 +232,7 @@ export function createPanelWiring(ctx: PanelContext): PanelWiring {
 
   return {
     web,
-    mayLeave,
+    mayLeave: () => leaveGuard()(),
     onController(controller) {
       if (slot.current() === controller) return;
       slot.attach(controller);
@@ -227,9 +249,9 @@ export function createPanelWiring(ctx: PanelContext): PanelWiring {
     onMessage(data, senderOrigin, mainFrame) {
       routePageMessage(data, senderOrigin, mainFrame, origin, {
         // Not awaited: messages are neither queued nor serialised.
-        bridge: (text) => void bridge(text, shown).catch(logFailure),
-        file: (payload) => files.asked(payload),
-        scanAnswer: (payload) => delivery.answered(payload),
+        bridge: (text) => void bridge()(text, shown).catch(logFailure),
+        file: (payload) => files().asked(payload),
+        scanAnswer: (payload) => delivery().answered(payload),
         document(payload) {
           const doc = parseDocument(payload);
           if (!doc) return;
@@ -237,12 +259,12 @@ export function createPanelWiring(ctx: PanelContext): PanelWiring {
           // The scanner's state first: the codes that follow lower its
           // count of waiting codes as the page takes them, and a state told
           // after them would say they still wait.
-          scan.documentReady(doc);
-          delivery.documentReady(doc);
-          answers.documentReady(doc);
-          files.documentReady(doc);
+          scan().documentReady(doc);
+          delivery().documentReady(doc);
+          answers().documentReady(doc);
+          files().documentReady(doc);
         },
-        replied: (payload) => answers.replied(payload),
+        replied: (payload) => answers().replied(payload),
         originAnswer: (question) => guard.originAnswered(question),
         // A release build never logs what the page posts.
         consoleLine: __DEV__ ? logPageLine : undefined,

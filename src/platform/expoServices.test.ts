@@ -17,4 +17,26 @@ describe("the phone's services", () => {
     });
     ['expo-camera', 'expo-keep-awake'].forEach((name) => jest.dontMock(name));
   });
+
+  // [member, the library it loads]
+  it.each<[keyof typeof import('./expoServices').expoServices, string]>([
+    ['files', 'expo-file-system'],
+    ['share', 'expo-sharing'],
+    ['print', 'expo-print'],
+    ['picker', 'expo-document-picker'],
+    ['feedback', 'expo-haptics'],
+  ])('load the library of %s on its first read, not with the rest (%s)', (member, library) => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock(library, () => {
+        loaded.push(library);
+        return jest.requireActual(library);
+      });
+      const { expoServices } = require('./expoServices') as typeof import('./expoServices');
+      expect(loaded).toEqual([]);
+      expect(expoServices[member]).toBeTruthy();
+      expect(loaded).toEqual([library]);
+    });
+    jest.dontMock(library);
+  });
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { CameraPermission } from '../platform/scannerDevices';
 import { ServicesProvider } from '../platform/services';
@@ -107,6 +108,27 @@ describe('the scanner screen', () => {
     expect(screen.getByRole('button', { name: finish })).toBeOnTheScreen();
     expect(panelLines()).toEqual(lines);
   });
+
+  // [label, height of the space under the top row, height of what it holds, a scroll view made]
+  it.each<[string, number, number, boolean]>([
+    ['what it holds fits', 640, 300, false],
+    ['it is as tall as the space', 300, 300.4, false],
+    ['large text makes it taller than the space', 300, 520, true],
+  ])(
+    'draws no scroll view at first; when %s (a space of %d, %d inside), scrolls: %p',
+    async (_label, space, content, scrolls) => {
+      await showScanner();
+      expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+      const layout = (height: number) => ({
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+      fireEvent(screen.getByTestId('scanner-below-content'), 'layout', layout(content));
+      fireEvent(screen.getByTestId('scanner-below'), 'layout', layout(space));
+      expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scrolls ? 1 : 0);
+      const holder = screen.getByTestId(scrolls ? 'scroll-area' : 'scanner-below');
+      expect(within(holder).getByText(texts.scanner.hint)).toBeTruthy();
+    },
+  );
 
   it('draws the codes in monospace and their labels in the app face', async () => {
     const { scan } = await showScanner();

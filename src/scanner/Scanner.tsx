@@ -1,5 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../platform/services';
@@ -125,7 +132,7 @@ export function Scanner({
           <FinishButton codes={state} onFinish={onFinish} />
         </View>
         {/* Large text can make the panel taller than the screen: it scrolls then. */}
-        <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
+        <Below>
           {problem ? (
             <View style={styles.errorView}>
               <AppText style={styles.errorText}>
@@ -147,8 +154,47 @@ export function Scanner({
             </View>
           ) : null}
           <StatusPanel codes={state} waiting={waiting} verdict={verdict} showHint={!problem} />
-        </ScrollView>
+        </Below>
       </SafeAreaView>
+    </View>
+  );
+}
+
+type ScrollAreaModule = typeof import('../ui/ScrollArea');
+
+/**
+ * The space under the top row, its content at the foot. It is a plain view
+ * while the content fits, as it does at the usual text sizes; once the
+ * content is laid out taller than the space (large text), it becomes a
+ * scroll view and stays one. The scroll view's modules run only then.
+ */
+function Below({ children }: { children: ReactNode }) {
+  const [scrolls, setScrolls] = useState(false);
+  const heights = useRef({ space: 0, content: 0 });
+  if (scrolls) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ScrollArea } = require('../ui/ScrollArea') as ScrollAreaModule;
+    return (
+      <ScrollArea style={styles.below} contentStyle={styles.belowContent}>
+        {children}
+      </ScrollArea>
+    );
+  }
+  const laidOut = (part: 'space' | 'content', event: LayoutChangeEvent) => {
+    heights.current[part] = event.nativeEvent.layout.height;
+    const { space, content } = heights.current;
+    // Half a dp of slack for the rounding of laid-out sizes.
+    if (space > 0 && content > space + 0.5) setScrolls(true);
+  };
+  return (
+    <View style={styles.below} onLayout={(event) => laidOut('space', event)} testID="scanner-below">
+      <View
+        style={styles.belowContent}
+        onLayout={(event) => laidOut('content', event)}
+        testID="scanner-below-content"
+      >
+        {children}
+      </View>
     </View>
   );
 }
