@@ -69,8 +69,12 @@ describe('offline', () => {
     expect(screen.getByTestId('chromium-web-view')).toBeTruthy();
 
     // A page of the server that answers 404 is shown as the server sent it.
+    // The wait is set before the page moves, so an event that comes first is not missed.
+    const failed = app.view.nextEvent('onLoadingFinish', (e) =>
+      String(e.url).endsWith('/no-such-page'),
+    );
     await app.page.evaluate(() => window.location.assign('/hub/no-such-page'));
-    await app.view.nextEvent('onLoadingFinish', (e) => String(e.url).endsWith('/no-such-page'));
+    await failed;
     expect(await app.page.textContent('body')).toBe('not found');
     expect(screen.queryByText(texts.offline.title)).toBeNull();
     expect(app.view.errors).toEqual([]);
@@ -133,15 +137,22 @@ describe('the back action', () => {
 
     await app.page.click('#parcels');
     await pageLoaded(app.view, PARCELS);
+    // Both waits are set before the step back, so no event of it is missed,
+    // and the step inside the page below runs in the hub page's document.
+    const backStarted = app.view.nextEvent('onLoadingStart', (e) => e.url === hubPageAddress);
+    const backLoaded = app.view.nextEvent('onLoadingFinish', (e) => e.url === hubPageAddress);
     system.back();
-    await app.view.nextEvent('onLoadingStart', (e) => e.url === hubPageAddress);
+    await backStarted;
     expect(app.page.url()).toBe(hubPageAddress);
     expect(system.exits).toBe(0);
 
     // The page keeps its own history too: a step inside the hub page.
+    await backLoaded;
     await pageLoaded(app.view, hubPageAddress);
+    // Set before the step: its event can reach the view before evaluate's answer does.
+    const stepped = app.view.nextEvent('onLoadingStart', (e) => String(e.url).endsWith('#scanned'));
     await app.page.evaluate(() => history.pushState({}, '', '/hub#scanned'));
-    await app.view.nextEvent('onLoadingStart', (e) => String(e.url).endsWith('#scanned'));
+    await stepped;
     await app.page.click('#scan');
     await screen.findByText(texts.scanner.close);
 
