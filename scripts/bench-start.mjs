@@ -34,6 +34,13 @@
 // every kind, most of it the layout it asks for, which the frame would have
 // made anyway.
 //
+// The reference page is the gallery's harness with one View in place of the
+// app: it runs the gallery's set-up (tools/gallery/harness.ts: its table of
+// states, its stand-ins, the test fakes, the text wrapper) for the state of
+// the app's page it is paired with, and then draws the View. That set-up is
+// test scaffolding the phone never runs, not the app, so both members of a
+// pair pay for it and their difference is what the app draws.
+//
 // Runs in pairs: a one-View page and then the app's page, or the other way
 // round in every other pair, each in a fresh browser context (nothing cached
 // from the run before). The figure is the median of the pairs' ratios, with
@@ -181,17 +188,22 @@ const browser = await chromium.launch({
   headless: true,
   args: JSON.parse(readFileSync(join(root, 'scripts', 'chromium-flags.json'), 'utf8')),
 });
+const states = { panel: 'panel-loading', scanner: 'scanner-0' };
 const pages = {
-  one: `http://127.0.0.1:${one.port}/`,
-  panel: `http://127.0.0.1:${gallery.port}/?state=panel-loading&first-frame`,
-  scanner: `http://127.0.0.1:${gallery.port}/?state=scanner-0&first-frame`,
+  panel: `http://127.0.0.1:${gallery.port}/?state=${states.panel}&first-frame`,
+  scanner: `http://127.0.0.1:${gallery.port}/?state=${states.scanner}&first-frame`,
 };
+/** The one-View page, with the gallery's set-up for the state of the app's page it is paired with. */
+const onePage = (pairedWith) =>
+  `http://127.0.0.1:${one.port}/?state=${states[pairedWith]}&first-frame`;
+const kinds = ['one', 'panel', 'scanner'];
 
 /**
  * One run in a fresh context: main-thread CPU ms, wall ms and the watcher's
  * own ms; or, with `profile`, V8's CPU profile of the same stretch.
  */
-async function firstFull(kind, { profile = false } = {}) {
+async function firstFull(kind, { profile = false, pairedWith = 'panel' } = {}) {
+  const address = kind === 'one' ? onePage(pairedWith) : pages[kind];
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -211,7 +223,7 @@ async function firstFull(kind, { profile = false } = {}) {
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 50 });
       const finished = new Promise((done) => session.once('Profiler.consoleProfileFinished', done));
-      await page.goto(pages[kind], { waitUntil: 'commit' });
+      await page.goto(address, { waitUntil: 'commit' });
       await seen;
       return (await finished).profile;
     }
@@ -220,7 +232,7 @@ async function firstFull(kind, { profile = false } = {}) {
     });
     let told;
     try {
-      await page.goto(pages[kind], { waitUntil: 'commit' });
+      await page.goto(address, { waitUntil: 'commit' });
       told = JSON.parse((await seen).text());
     } finally {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
@@ -246,7 +258,7 @@ async function printProfile() {
   const runs = Number(process.env.PROFILE_RUNS ?? 8);
   const builds = { one: bundleOf(join(out, 'one')), gallery: bundleOf(join(out, 'gallery')) };
   const sums = {};
-  for (const kind of Object.keys(pages)) {
+  for (const kind of kinds) {
     const build = builds[kind === 'one' ? 'one' : 'gallery'];
     for (let i = 0; i < runs; i++) {
       const { self, atImport } = profileByModule(
@@ -294,14 +306,14 @@ process.exit(failed ? 1 : 0);
 
 /** The paired runs, their ratios and the goals. */
 async function gate() {
-  for (const kind of Object.keys(pages)) await firstFull(kind); // warms the machine and the disk cache
+  for (const kind of kinds) await firstFull(kind); // warms the machine and the disk cache
   const runs = { one: [], panel: [], scanner: [] };
   const ratios = { panel: [], scanner: [] };
   for (let i = 0; i < PAIRS; i++) {
     for (const kind of ['panel', 'scanner']) {
       const order = i % 2 === 0 ? ['one', kind] : [kind, 'one'];
       const pair = {};
-      for (const k of order) pair[k] = await firstFull(k);
+      for (const k of order) pair[k] = await firstFull(k, { pairedWith: kind });
       runs.one.push(pair.one);
       runs[kind].push(pair[kind]);
       ratios[kind].push(pair[kind].cpu / pair.one.cpu);

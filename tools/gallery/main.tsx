@@ -10,116 +10,17 @@ import { serverOrigin } from '../../src/config';
 import { main } from '../../src/main';
 import { NOTICE_DURATION_MS } from '../../src/panel/Notice';
 import { expoSystemDevice } from '../../src/platform/expoSystemDevice';
-import type { Services } from '../../src/platform/services';
-import { realTimer } from '../../src/platform/timer';
-import { fakeClock } from '../../src/testing/fakes/fakeClock';
-import { fakeFeedback } from '../../src/testing/fakes/fakeFeedback';
-import { fakeServices } from '../../src/testing/fakes/fakeServices';
-import { fakeSystem } from '../../src/testing/fakes/fakeSystem';
 import { texts } from '../../src/texts';
 import { colors } from '../../src/theme';
 
-import { standInCamera, standInWebView } from './standIns';
-import {
-  galleryFontScales,
-  galleryInsets,
-  gallerySizes,
-  largeTextPictureSize,
-  galleryState,
-  galleryStates,
-  type GalleryState,
-} from './states';
+import { setUpGallery } from './harness';
+import { galleryStates, type GalleryState } from './states';
 
-/** What the page tells the screenshot script and the layout checks. */
-interface GalleryStatus {
-  state: string | null;
-  states: string[];
-  sizes: readonly { width: number; height: number }[];
-  fontScales: readonly number[];
-  /** The size the pictures at the larger font scales are drawn at. */
-  largeTextSize: { width: number; height: number };
-  /** The phone's bars, which the browser is told to report as the safe area's insets. */
-  insets: typeof galleryInsets;
-  ready: boolean;
-  error?: string;
-}
-
-declare global {
-  interface Window {
-    gallery: GalleryStatus;
-  }
-}
-
-const requested = new URLSearchParams(window.location.search).get('state');
-// The first-frame benchmark (scripts/bench-start.mjs) times the app alone: the
-// page then skips its own watching for the settled picture, which measures
-// every element on every frame.
-const timingFirstFrame = new URLSearchParams(window.location.search).has('first-frame');
-window.gallery = {
-  state: requested,
-  states: galleryStates.map((s) => s.name),
-  sizes: gallerySizes,
-  fontScales: galleryFontScales,
-  largeTextSize: largeTextPictureSize,
-  insets: galleryInsets,
-  ready: false,
-};
-
-// A notice leaves after four seconds; the gallery holds it on screen so that a
-// picture or a check taken a moment later still finds it. Only timers of that
-// delay are held back; every other timer runs. (A scan delivery retry that
-// happens to wait four seconds is held too: its codes go on waiting, as they
-// would while the page keeps refusing them.)
-const setTimeoutOfPage = window.setTimeout.bind(window);
-window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
-  delay === NOTICE_DURATION_MS
-    ? 0
-    : setTimeoutOfPage(handler, delay, ...args)) as typeof window.setTimeout;
-
-// Android breaks a word that is wider than the line at any character, and
-// sizes text boxes knowing it; a browser does both only with this rule. Without
-// it a long code would spill out of a box here that holds it on the phone.
-const lineBreaking = document.createElement('style');
-// A text nested in another (a code after its label) is a span without its own `dir`.
-//
-// The pages open with reduced motion, as a phone with animations removed, which
-// also stops a spinner's turning: without this rule the web renderer's spinner
-// would turn on, and no picture of it would settle.
-lineBreaking.textContent =
-  'div[dir], span[dir], [dir] span { overflow-wrap: anywhere !important; }\n' +
-  '@media (prefers-reduced-motion: reduce) { #root * { animation: none !important; } }';
-document.head.appendChild(lineBreaking);
-
-function servicesFor(state: GalleryState): Services {
-  const { page } = state;
-  return fakeServices({
-    web: standInWebView(page),
-    scanner: standInCamera(page.kind === 'scans' ? page.camera : { permission: 'asking' }),
-    system: {
-      ...fakeSystem(),
-      // The app's own font loading, which on the web registers the bundled files.
-      fontsBuiltIn: expoSystemDevice.fontsBuiltIn,
-      loadFonts: () =>
-        expoSystemDevice.loadFonts().catch((error: unknown) => {
-          window.gallery.error = `fonts: ${String(error)}`;
-          throw error;
-        }),
-    },
-    // Printing is not available: the hand-off fails and the app says so; or
-    // the dialog is slow and never opens while the picture is taken.
-    print: {
-      invoke: () =>
-        page.kind === 'prints' && page.slow
-          ? new Promise<never>(() => undefined)
-          : Promise.reject(new Error('no print handler')),
-    },
-    // Codes left waiting when a scanner closes are dropped at once rather than
-    // after their grace, so that the lasting notice is there to be drawn.
-    timer: { after: (ms, run) => realTimer.after(ms === GRACE_MS ? 0 : ms, run) },
-    clock: fakeClock().clock,
-    feedback: fakeFeedback(),
-  });
-}
+const { shown, services, timingFirstFrame } = setUpGallery({
+  noticeMs: NOTICE_DURATION_MS,
+  graceMs: GRACE_MS,
+  fonts: expoSystemDevice,
+});
 
 /** Presses the torch button as the user would, once the camera runs. */
 function pressTorch(): boolean {
@@ -212,14 +113,13 @@ const styles = StyleSheet.create({
   link: { color: colors.brandBlue, fontSize: 15 },
 });
 
-const shown = requested === null ? undefined : galleryState(requested);
-if (shown) {
+if (shown && services) {
   // The app's own start-up and frame: its safe area, notice bar and page
   // stack. The browser is told the phone's insets, which the frame reads as
   // on a phone.
   main({
     origin: serverOrigin,
-    services: servicesFor(shown),
+    services,
     registerRoot: (Root) =>
       registerRootComponent(function Gallery() {
         useEffect(() => {
