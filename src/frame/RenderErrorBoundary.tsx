@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,11 +44,8 @@ export class RenderErrorBoundary extends Component<Props, State> {
 
   render() {
     if (this.state.failed) return <RenderErrorScreen onStartAgain={this.startAgain} />;
-    return (
-      <View key={this.state.run} style={styles.fill}>
-        {this.props.children}
-      </View>
-    );
+    // No view of its own: a new key mounts the children afresh in the frame's view.
+    return <Fragment key={this.state.run}>{this.props.children}</Fragment>;
   }
 }
 
@@ -78,7 +75,6 @@ function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   box: {
     flex: 1,
     backgroundColor: colors.surface,

@@ -124,14 +124,13 @@ export function Panel() {
           {webView}
         </View>
         {showsProgress(state) ? (
-          <View style={styles.bar} pointerEvents="none">
-            <ProgressBar
-              progress={state.progress}
-              color={colors.brandBlue}
-              height={2}
-              label={texts.panel.loading}
-            />
-          </View>
+          <ProgressBar
+            progress={state.progress}
+            color={colors.brandBlue}
+            height={2}
+            label={texts.panel.loading}
+            style={styles.bar}
+          />
         ) : null}
         {state.offline ? <Offline onRetry={retry} /> : null}
       </View>

@@ -306,6 +306,21 @@ describe.each(gallerySizes)('at $width x $height dp', (size) => {
     },
   );
 
+  it('panel-loading: the loading bar runs along the top of the safe area, and a touch there reaches the page', async () => {
+    const page = await open('panel-loading', size);
+    const bar = await measure<Rect>(page, 'rect', '[role="progressbar"]');
+    const area = safeArea(size);
+    expect(bar).toMatchObject({ left: area.left, top: area.top, width: area.width, height: 2 });
+    // The bar takes no touches: what lies under it is the page's web view.
+    const touched = await measure<string | null>(
+      page,
+      'touched',
+      area.left + area.width / 2,
+      area.top + 1,
+    );
+    expect(touched).toBe('stand-in');
+  });
+
   it.each(['panel-dropped', 'panel-preparing'])(
     '%s: the lasting notice and the work indicator lie inside the safe area',
     async (state) => {

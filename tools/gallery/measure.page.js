@@ -248,6 +248,14 @@
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
+  // The test id of the element a touch at this point lands on, or of the
+  // nearest element around it that has one.
+  function touched(x, y) {
+    let element = document.elementFromPoint(x, y);
+    let named = element && element.closest('[data-testid]');
+    return named ? named.getAttribute('data-testid') : null;
+  }
+
   window.layout = {
     rect: rect,
     overflows: overflows,
@@ -256,5 +264,6 @@
     textOverlaps: textOverlaps,
     text: text,
     page: page,
+    touched: touched,
   };
 })();
