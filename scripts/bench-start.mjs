@@ -3,10 +3,12 @@
 // (React Native for Web, the same Metro set-up, minified), in Chromium at 1×
 // (no CPU throttling). Run by hand: node scripts/bench-start.mjs
 // (PAIRS=21 by default; --reuse takes the last builds; BENCH_RAW=1 prints
-// every run). It exits with 1 when a median ratio is over its goal.
+// every run). It exits with 1 when a median ratio of the warm opening (below)
+// is over its goal.
 // node scripts/bench-start.mjs --profile  prints instead where the main
-// thread's time goes up to that frame, module by module, from V8's sampling
-// profiler (PROFILE_RUNS=8 runs of each kind, averaged).
+// thread's time goes up to that frame in the warm opening, module by module,
+// from V8's sampling profiler (PROFILE_RUNS=8 runs of each kind, averaged);
+// with --cold, in the cold opening.
 //
 // What is timed: the CPU time of the page's main thread (the renderer's
 // CrRendererMain), from the navigation's start to the end of the frame that
@@ -15,10 +17,18 @@
 // time, because waiting for the local server, for the font files or for the
 // next vsync costs the phone nothing and varies from run to run; and the main
 // thread, because that is where React Native's JavaScript, layout and drawing
-// run on the phone as well. Unlike the phone, which runs Hermes bytecode made
-// at build time, V8 here parses and compiles each function as it first runs:
-// about two fifths of the main thread's time for every kind, the one-View
-// page's included, so it moves the ratios little.
+// run on the phone as well.
+//
+// Two openings of each page, one after the other in the same tab. The cold
+// one fetches the files, parses and compiles the script as it runs (V8 gives
+// that more than a third of the page's time, the one-View page's included)
+// and loads the faces. The phone does none of that when the app starts: the
+// bundle is Hermes bytecode made at build time, read from the app's storage,
+// and the faces are part of the app. The warm opening comes after a blank page
+// and a full garbage collection: it finds the compiled script in V8's cache
+// and the files and faces in the browser's, so it pays what the phone pays
+// too, running the JavaScript, style, layout and paint. The goals are the warm
+// opening's; the cold one's ratios are printed beside them.
 //
 // Where the clock stops: a watcher, the same function for every kind, looks at
 // each animation frame for what the state draws: each element laid out inside
@@ -26,24 +36,29 @@
 // the page still loading (the browser draws text in a face only once it is
 // there). In the frame where it first sees all of it, it posts a message to
 // itself; that message's task runs once the frame's style, layout and paint on
-// the main thread are done, and it puts a performance mark into the trace there. So the frame counted is the painted
-// one, and what the app runs after it (effects, the scanner's modules) is not
-// counted. The first-paint entries are not used: the one-View page has no
-// contentful paint, and the panel's first paint comes before its state is
-// drawn. The watcher's own time is printed: under a millisecond a run for
-// every kind, most of it the layout it asks for, which the frame would have
-// made anyway.
+// the main thread are done, and it puts a performance mark into the trace
+// there. So the frame counted is the painted one, and what the app runs after
+// it (effects, the scanner's modules) is not counted. The first-paint entries
+// are not used: the one-View page has no contentful paint, and the panel's
+// first paint comes before its state is drawn. The watcher's own time is
+// printed: under a millisecond a run for every kind, most of it the layout it
+// asks for, which the frame would have made anyway.
 //
 // The reference page is the gallery's harness with one View in place of the
 // app: it runs the gallery's set-up (tools/gallery/harness.ts: its table of
 // states, its stand-ins, the test fakes, the text wrapper) for the state of
-// the app's page it is paired with, and then draws the View. That set-up is
-// test scaffolding the phone never runs, not the app, so both members of a
-// pair pay for it and their difference is what the app draws.
+// the app's page it is paired with, gives the document the app's faces as the
+// app's page does (on the web they stand in for the faces Android has built
+// in), and then draws the View. That set-up is test scaffolding the phone
+// never runs, not the app, so both members of a pair pay for it and their
+// difference is what the app draws. In the same spirit the gallery's
+// stand-ins for the web view and the camera draw their coloured box without
+// the caption they carry in the pictures (tools/gallery/standIns.tsx): the
+// native views they stand in for draw no text of the app's.
 //
 // Runs in pairs: a one-View page and then the app's page, or the other way
 // round in every other pair, each in a fresh browser context (nothing cached
-// from the run before). The figure is the median of the pairs' ratios, with
+// from the pair before). The figure is the median of the pairs' ratios, with
 // their 10th to 90th percentile, so that the machine's drift falls on both
 // members of a pair and shows in the spread rather than in the figure.
 
@@ -79,7 +94,8 @@ const wanted = {
   one: [{ selector: '[data-testid="one-view"]' }],
   panel: [
     { selector: '[role="progressbar"]' },
-    { selector: '[data-testid="stand-in"]', text: 'loading' },
+    // The web view's stand-in, told to load the hub page: it says so in its label.
+    { selector: '[data-testid="stand-in"][aria-label*="loading"]' },
   ],
   scanner: [
     { selector: '[data-testid="aiming-frame"]' },
@@ -186,7 +202,10 @@ const one = await serve(join(out, 'one'));
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
-  args: JSON.parse(readFileSync(join(root, 'scripts', 'chromium-flags.json'), 'utf8')),
+  args: [
+    ...JSON.parse(readFileSync(join(root, 'scripts', 'chromium-flags.json'), 'utf8')),
+    '--js-flags=--expose-gc',
+  ],
 });
 const states = { panel: 'panel-loading', scanner: 'scanner-0' };
 const pages = {
@@ -197,12 +216,24 @@ const pages = {
 const onePage = (pairedWith) =>
   `http://127.0.0.1:${one.port}/?state=${states[pairedWith]}&first-frame`;
 const kinds = ['one', 'panel', 'scanner'];
+const TRACED = ['toplevel', 'blink.user_timing', '__metadata'];
 
 /**
- * One run in a fresh context: main-thread CPU ms, wall ms and the watcher's
- * own ms; or, with `profile`, V8's CPU profile of the same stretch.
+ * One run in a fresh context: the page is opened twice in the same tab, and
+ * each opening's main-thread CPU ms, wall ms and the watcher's own ms are
+ * returned (`cold`, then `warm`); or, with `profile`, V8's CPU profile of the
+ * warm opening (of the cold one with `cold`).
+ *
+ * The cold opening fetches the files, parses and compiles the script as it
+ * runs and loads the faces. The phone does none of that at start: its bundle
+ * is Hermes bytecode made at build time, read from the app's own storage, and
+ * its faces are part of the app. Before the warm opening the tab goes to a
+ * blank page and the garbage of the first is collected; the warm opening then
+ * finds the script's compiled code in V8's cache and the files and faces in
+ * the browser's, and what it still pays is what the phone pays too: running
+ * the JavaScript, style, layout and paint.
  */
-async function firstFull(kind, { profile = false, pairedWith = 'panel' } = {}) {
+async function firstFull(kind, { profile = false, cold = false, pairedWith = 'panel' } = {}) {
   const address = kind === 'one' ? onePage(pairedWith) : pages[kind];
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
@@ -215,30 +246,44 @@ async function firstFull(kind, { profile = false, pairedWith = 'panel' } = {}) {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
     await page.addInitScript(watchFirstFull, { wanted: wanted[kind], mark: MARK, profile });
-    const seen = page.waitForEvent('console', {
-      predicate: (message) => message.text().includes(MARK),
-      timeout: 120_000,
-    });
+    const opened = () =>
+      page.waitForEvent('console', {
+        predicate: (message) => message.text().includes(MARK),
+        timeout: 120_000,
+      });
+    // Opens the page, waits for its first full frame and leaves it for a blank page.
+    const open = async (timed) => {
+      const seen = opened();
+      let told;
+      if (timed) await browser.startTracing(page, { categories: TRACED });
+      try {
+        await page.goto(address, { waitUntil: 'commit' });
+        told = JSON.parse((await seen).text());
+      } finally {
+        if (timed) {
+          const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+          if (told) told.cpu = mainThreadCpu(trace.traceEvents ?? trace, MARK);
+        }
+      }
+      await page.goto('about:blank');
+      // A full collection of the first opening's garbage, which leaves V8's
+      // cache of compiled code in place (DevTools' own collection empties it).
+      await page.evaluate('gc()');
+      return told;
+    };
     if (profile) {
+      if (!cold) await open(false);
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 50 });
       const finished = new Promise((done) => session.once('Profiler.consoleProfileFinished', done));
+      const seen = opened();
       await page.goto(address, { waitUntil: 'commit' });
       await seen;
       return (await finished).profile;
     }
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'blink.user_timing', '__metadata'],
-    });
-    let told;
-    try {
-      await page.goto(address, { waitUntil: 'commit' });
-      told = JSON.parse((await seen).text());
-    } finally {
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-      if (told) told.cpu = mainThreadCpu(trace.traceEvents ?? trace, MARK);
-    }
-    return told;
+    const first = await open(true);
+    const second = await open(true);
+    return { cold: first, warm: second };
   } finally {
     await context.close();
   }
@@ -262,7 +307,7 @@ async function printProfile() {
     const build = builds[kind === 'one' ? 'one' : 'gallery'];
     for (let i = 0; i < runs; i++) {
       const { self, atImport } = profileByModule(
-        await firstFull(kind, { profile: true }),
+        await firstFull(kind, { profile: true, cold: process.argv.includes('--cold') }),
         build.lookup,
         build,
       );
@@ -307,8 +352,9 @@ process.exit(failed ? 1 : 0);
 /** The paired runs, their ratios and the goals. */
 async function gate() {
   for (const kind of kinds) await firstFull(kind); // warms the machine and the disk cache
+  const openings = ['warm', 'cold'];
   const runs = { one: [], panel: [], scanner: [] };
-  const ratios = { panel: [], scanner: [] };
+  const ratios = { warm: { panel: [], scanner: [] }, cold: { panel: [], scanner: [] } };
   for (let i = 0; i < PAIRS; i++) {
     for (const kind of ['panel', 'scanner']) {
       const order = i % 2 === 0 ? ['one', kind] : [kind, 'one'];
@@ -316,22 +362,32 @@ async function gate() {
       for (const k of order) pair[k] = await firstFull(k, { pairedWith: kind });
       runs.one.push(pair.one);
       runs[kind].push(pair[kind]);
-      ratios[kind].push(pair[kind].cpu / pair.one.cpu);
+      for (const opening of openings) {
+        ratios[opening][kind].push(pair[kind][opening].cpu / pair.one[opening].cpu);
+      }
     }
   }
   if (process.env.BENCH_RAW) console.log(JSON.stringify({ runs, ratios }));
-  const ms = (kind, field) => median(runs[kind].map((r) => r[field])).toFixed(1);
-  console.log(
-    `main-thread CPU to the first full frame, median of ${PAIRS} pairs at 1×: one View ${ms('one', 'cpu')} ms, ` +
-      `panel ${ms('panel', 'cpu')} ms, scanner ${ms('scanner', 'cpu')} ms ` +
-      `(wall ${ms('one', 'wall')} / ${ms('panel', 'wall')} / ${ms('scanner', 'wall')} ms; ` +
-      `the watcher's own ${ms('one', 'own')} / ${ms('panel', 'own')} / ${ms('scanner', 'own')} ms)`,
-  );
-  for (const kind of ['panel', 'scanner']) {
-    const over = !(median(ratios[kind]) <= GOALS[kind]);
-    if (over) failed = true;
+  for (const opening of openings) {
+    const ms = (kind, field) => median(runs[kind].map((r) => r[opening][field])).toFixed(1);
     console.log(
-      `${kind} ÷ one View: ${spread(ratios[kind])} (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}`,
+      `${opening} opening, main-thread CPU to the first full frame, median of ${PAIRS} pairs at 1×: ` +
+        `one View ${ms('one', 'cpu')} ms, panel ${ms('panel', 'cpu')} ms, scanner ${ms('scanner', 'cpu')} ms ` +
+        `(wall ${ms('one', 'wall')} / ${ms('panel', 'wall')} / ${ms('scanner', 'wall')} ms; ` +
+        `the watcher's own ${ms('one', 'own')} / ${ms('panel', 'own')} / ${ms('scanner', 'own')} ms)`,
     );
+  }
+  // The cold figures are printed for comparison; the goals are the warm opening's.
+  for (const opening of ['cold', 'warm']) {
+    for (const kind of ['panel', 'scanner']) {
+      const figure = `${opening} ${kind} ÷ one View: ${spread(ratios[opening][kind])}`;
+      if (opening === 'cold') {
+        console.log(figure);
+        continue;
+      }
+      const over = !(median(ratios[opening][kind]) <= GOALS[kind]);
+      if (over) failed = true;
+      console.log(`${figure} (goal ≤ ${GOALS[kind]}×)${over ? ' OVER' : ''}`);
+    }
   }
 }

@@ -14,6 +14,12 @@ import type { PanelWebViewProps, WebViewDevice } from '../../src/platform/webVie
 
 import type { CameraScript, PageScript } from './states';
 
+// While the first-frame benchmark times the page, a stand-in draws its box
+// and no caption: the caption is there for the pictures, and the native view
+// it stands in for draws no text of the app's. Its state is still there to be
+// read, as the box's label.
+const timingFirstFrame = new URLSearchParams(window.location.search).has('first-frame');
+
 function StandInBox({
   colour,
   label,
@@ -24,8 +30,12 @@ function StandInBox({
   children?: ReactNode;
 }) {
   return (
-    <View style={[styles.box, { backgroundColor: colour }]} testID="stand-in">
-      <Text style={styles.label}>{label}</Text>
+    <View
+      style={[styles.box, { backgroundColor: colour }]}
+      testID="stand-in"
+      accessibilityLabel={timingFirstFrame ? label : undefined}
+    >
+      {timingFirstFrame ? null : <Text style={styles.label}>{label}</Text>}
       {children}
     </View>
   );
