@@ -146,6 +146,8 @@ function serve(dir) {
  * compile a helper script in the page in the middle of its start.
  */
 function watchFirstFull({ wanted, mark, profile }) {
+  // The blank page between the two openings is not watched.
+  if (window.location.protocol === 'about:') return;
   let own = 0;
   if (profile) console.profile(mark);
   const visible = (element) =>
