@@ -86,12 +86,19 @@ describe('addresses handed to other apps', () => {
     const frame = await app.partnerFrame();
     await frame.click('#go');
 
-    // The tap's gesture is still fresh when the foreign page asks.
-    await waitFor(() => expect(mountedAsked()).toContain('tel:1'));
-    await waitFor(async () => {
-      const page = await app.currentView().opened();
-      expect(page.url()).toBe(hubPageAddress);
-    });
+    // The tap's gesture is usually still fresh when the foreign page asks;
+    // fresh or not, nothing is handed over. The foreign document loads in a
+    // renderer process of its own, which on two busy CPUs has taken longer
+    // than the default wait of 5 s: these waits are for its request and the
+    // way back, not for time to pass.
+    await waitFor(() => expect(mountedAsked()).toContain('tel:1'), { timeout: 20_000 });
+    await waitFor(
+      async () => {
+        const page = await app.currentView().opened();
+        expect(page.url()).toBe(hubPageAddress);
+      },
+      { timeout: 20_000 },
+    );
     await app.currentView().settled();
     expect(handedOver(app)).toEqual([]);
   });
