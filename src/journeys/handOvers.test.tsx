@@ -5,7 +5,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { hubPageAddress } from '../config';
-import { mountedWebViews } from '../testing/chromiumWebView';
+import { webViewsSinceAttached } from '../testing/chromiumWebView';
 import { PARTNER_HOST } from '../testing/hubServer';
 import { journeyHarness, type RunningApp } from '../testing/journeyApp';
 import { handedOver, PARTNER, partnerWidget } from '../testing/partnerWidget';
@@ -91,7 +91,7 @@ describe('addresses handed to other apps', () => {
     // renderer process of its own, which on two busy CPUs has taken longer
     // than the default wait of 5 s: these waits are for its request and the
     // way back, not for time to pass.
-    await waitFor(() => expect(mountedAsked()).toContain('tel:1'), { timeout: 20_000 });
+    await waitFor(() => expect(everAsked()).toContain('tel:1'), { timeout: 20_000 });
     await waitFor(
       async () => {
         const page = await app.currentView().opened();
@@ -135,9 +135,14 @@ describe("the channel's speakers", () => {
   });
 });
 
-/** Every view's questions: a document taken out may leave its view for a new one. */
-function mountedAsked(): string[] {
-  return mountedWebViews().flatMap((view) =>
+/**
+ * The addresses every view of this test asked the app about. A document taken
+ * out may leave its view for a new one, and the view it leaves is unmounted:
+ * on a slow machine the way back from the foreign document can take long
+ * enough that the panel makes that new view before the question is read.
+ */
+function everAsked(): string[] {
+  return webViewsSinceAttached().flatMap((view) =>
     view.events
       .filter((e) => e.type === 'onShouldStartLoadWithRequest')
       .map((e) => String(e.nativeEvent.url)),

@@ -9,6 +9,7 @@ import { closeOpenedWindows } from './windows';
 
 let environment: Environment | null = null;
 const mounted: ChromiumWebViewInstance[] = [];
+const mountedSinceAttached: ChromiumWebViewInstance[] = [];
 
 /**
  * Lets views mount in this context: one page per view. Every frame of every
@@ -24,6 +25,7 @@ export async function attachChromiumWebViews(
     defaultUserAgent,
     documentStartScripts: features.documentStartScripts ?? true,
   };
+  mountedSinceAttached.length = 0;
   await installChannel(context, (page) => mounted.find((v) => v.page === page));
   closeOpenedWindows(context);
 }
@@ -37,6 +39,15 @@ export function mountedWebViews(): readonly ChromiumWebViewInstance[] {
   return mounted;
 }
 
+/**
+ * Every view mounted since the views were attached, oldest first, those the
+ * app has since replaced included: what a view reported stays readable after
+ * the app has let it go.
+ */
+export function webViewsSinceAttached(): readonly ChromiumWebViewInstance[] {
+  return mountedSinceAttached;
+}
+
 /** The context views mount in; throws before attachChromiumWebViews. */
 export function currentEnvironment(): Environment {
   if (!environment) throw new Error('attachChromiumWebViews() was not called');
@@ -46,5 +57,6 @@ export function currentEnvironment(): Environment {
 /** A view is on screen from its mount to its unmount. */
 export function viewMounted(view: ChromiumWebViewInstance): () => void {
   mounted.push(view);
+  mountedSinceAttached.push(view);
   return () => void mounted.splice(mounted.indexOf(view), 1);
 }

@@ -25,7 +25,12 @@ import { currentEnvironment, viewMounted } from './environment';
 import { ChromiumWebViewInstance } from './instance';
 import type { Props, ViewHandlers } from './types';
 
-export { attachChromiumWebViews, detachChromiumWebViews, mountedWebViews } from './environment';
+export {
+  attachChromiumWebViews,
+  detachChromiumWebViews,
+  mountedWebViews,
+  webViewsSinceAttached,
+} from './environment';
 export { ChromiumWebViewInstance } from './instance';
 export type { ViewEvent, WebViewFeatures } from './types';
 
