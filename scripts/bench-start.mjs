@@ -171,8 +171,14 @@ function watchFirstFull({ wanted, mark, profile }) {
   const look = () => {
     const started = performance.now();
     // Texts count as drawn once their faces are there: the browser, not the
-    // app, holds back text in a face that is still loading.
-    const full = document.fonts.status === 'loaded' && wanted.every(drawn);
+    // app, holds back text in a face that is still loading. Each face's own
+    // status says so; the set's status is no measure of it, as it turns to
+    // "loaded" only in a task of its own after a layout with no change
+    // pending, which can come frames after the last face has arrived. The
+    // faces are read after the elements, whose measuring lays the page out
+    // and so starts the load of any face its texts need.
+    const full =
+      wanted.every(drawn) && Array.from(document.fonts).every((face) => face.status !== 'loading');
     own += performance.now() - started;
     if (!full) {
       requestAnimationFrame(look);
